@@ -1,0 +1,47 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { XHttp } from '../core/http/x_http';
+import { Global } from '../core/global';
+import { LocaleUtils } from '../core/utils/locale_utils';
+import { setWebExitHandler } from '../platform/app_info';
+import { styleAndroidSystemBars } from '../platform/system_bars';
+import { SPUtils } from '../utils/sp_utils';
+import { Store } from '../utils/store';
+import { MyApp } from './my_app';
+import { StoreProvider } from './store_provider';
+import { ClosedScreen } from './closed_screen';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../theme.css';
+
+export const DefaultApp = {
+  run(): void {
+    // The launch always starts at the splash page, whatever address the browser opened.
+    if (window.location.pathname !== '/' || window.location.search !== '') window.history.replaceState(null, '', '/');
+    const root = createRoot(document.getElementById('root')!);
+    DefaultApp.initFirst().then(() => show(root));
+    DefaultApp.initApp();
+  },
+
+  async initFirst(): Promise<void> {
+    await SPUtils.init();
+    await LocaleUtils.init();
+    await Global.init();
+  },
+
+  initApp(): void {
+    styleAndroidSystemBars().catch((e) => console.log(`system bars: ${String(e)}`));
+    XHttp.init();
+  },
+};
+
+function show(root: Root): void {
+  const models = Store.init();
+  setWebExitHandler(() => root.render(<ClosedScreen />));
+  root.render(
+    <StoreProvider models={models}>
+      <MyApp models={models} />
+    </StoreProvider>,
+  );
+}

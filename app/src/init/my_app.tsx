@@ -1,0 +1,89 @@
+import { IonApp, IonRouterOutlet, iosTransitionAnimation, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Component, Suspense, useEffect, type ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { useNotifier } from '../core/use_notifier';
+import { resolveLocale, LocaleUtils } from '../core/utils/locale_utils';
+import { GeneratedLocalizationsDelegate } from '../generated/i18n';
+import { RouteMap } from '../router/route_map';
+import { XRouter } from '../router/x_router';
+import { colorToCss } from '../utils/material_colors';
+import type { Models } from '../utils/store';
+import { AppOverlay } from '../widget/app_overlay';
+import { AppInit } from './app_init';
+
+setupIonicReact({
+  // Every page slides in from the right, on every platform.
+  navAnimation: iosTransitionAnimation,
+  hardwareBackButton: true,
+});
+
+export const APP_TITLE = '悦途鹿';
+export const PAGE_BACKGROUND = '#f4f4f4';
+
+const localizations = new GeneratedLocalizationsDelegate();
+
+/** Hands the Ionic router to `XRouter`, so page states can navigate. */
+function RouterBridge() {
+  const router = useIonRouter();
+  useEffect(() => {
+    XRouter.attach(router);
+  }, [router]);
+  return null;
+}
+
+/** Turns a render failure into a report; the rest of the app keeps running. */
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
+    AppInit.reportErrorAndLog(AppInit.makeDetails(error, `${error instanceof Error ? error.stack : ''}${info.componentStack ?? ''}`));
+  }
+  render() {
+    return this.state.failed ? <div className="page-failed">页面出错了，请返回重试</div> : this.props.children;
+  }
+}
+
+export function MyApp({ models }: { models: Models }) {
+  const theme = useNotifier(models.theme);
+  const localeModel = useNotifier(models.locale);
+  const locale = resolveLocale(localeModel.getLocale(), LocaleUtils.systemLocale);
+  localizations.load(locale);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en';
+  }, [locale.languageCode]);
+
+  const primary = colorToCss(theme.themeColor.primary);
+  const style = {
+    '--ion-color-primary': primary,
+    '--ion-background-color': PAGE_BACKGROUND,
+    colorScheme: theme.brightness,
+  } as React.CSSProperties;
+
+  return (
+    <IonApp style={style} className={theme.brightness === 'dark' ? 'ion-palette-dark' : undefined}>
+      <IonReactRouter>
+        <RouterBridge />
+        <IonRouterOutlet>
+          {RouteMap.getPages().map(({ name, page: Page }) => (
+            <Route
+              key={name}
+              path={name}
+              element={
+                <ErrorBoundary>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </ErrorBoundary>
+              }
+            />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <AppOverlay />
+    </IonApp>
+  );
+}

@@ -1,0 +1,74 @@
+// Navigation by route string. Works outside React: the root hands in the Ionic router once it exists.
+import { AppException } from '../core/app_error';
+import { GUARDED_ROUTES, isKnownRoute, routeNameOf, RouteNames } from './route_names';
+import { RouteAuthMiddleware } from './middleware/route_auth_middleware';
+
+export interface Navigator {
+  /** Push the page for a route string on top of the current one. */
+  push(route: string): void;
+  /** Open a route string in place of the current page. */
+  replace(route: string): void;
+  /** Remove every open page, then open a route string. */
+  replaceAll(route: string): void;
+  /** Close the current page. */
+  back(): void;
+  /** Push a page that has no name in the route table's navigation (the settings page). */
+  pushPage(route: string): void;
+}
+
+export interface IonRouterLike {
+  push(pathname: string, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'replace' | 'pop'): void;
+  goBack(): void;
+  navigateRoot(pathname: string): void;
+  canGoBack(): boolean;
+}
+
+let ionRouter: IonRouterLike | undefined;
+
+function guarded(route: string): string | undefined {
+  if (!isKnownRoute(route)) {
+    console.log(`路由不存在，未打开: ${route}`);
+    return undefined;
+  }
+  if (GUARDED_ROUTES.has(routeNameOf(route))) return RouteAuthMiddleware.redirect(route) ?? route;
+  return route;
+}
+
+export const appNavigator: Navigator = {
+  push(route) {
+    const target = guarded(route);
+    if (target) ionRouter?.push(target, 'forward', 'push');
+  },
+  replace(route) {
+    const target = guarded(route);
+    if (target) ionRouter?.push(target, 'forward', 'replace');
+  },
+  replaceAll(route) {
+    const target = guarded(route);
+    if (target) ionRouter?.navigateRoot(target);
+  },
+  back() {
+    if (ionRouter?.canGoBack()) ionRouter.goBack();
+  },
+  pushPage(route) {
+    ionRouter?.push(route, 'forward', 'push');
+  },
+};
+
+export class XRouter {
+  static navigator: Navigator = appNavigator;
+
+  static attach(router: IonRouterLike | undefined): void {
+    ionRouter = router;
+  }
+
+  static webRoute(url: string | undefined, title: string | undefined): string {
+    if (!url || title == null) throw new AppException('goWeb needs an address and a title');
+    return `${RouteNames.web}?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`;
+  }
+
+  /** Opens the in-app web page; fails, opening nothing, without an address. */
+  static goWeb(url: string | undefined, title: string | undefined, nav: Navigator = XRouter.navigator): void {
+    nav.push(XRouter.webRoute(url, title));
+  }
+}

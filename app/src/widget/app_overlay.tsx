@@ -1,0 +1,49 @@
+import { IonSpinner, IonToast } from '@ionic/react';
+import { useNotifier } from '../core/use_notifier';
+import { overlayState } from './toast';
+import './app_overlay.css';
+
+const TOAST_COLOR = { plain: 'dark', success: 'success', error: 'danger' } as const;
+
+/** Toasts, the top notification bar and a loading indicator that lets touches through. */
+export function AppOverlay() {
+  const s = useNotifier(overlayState);
+  const toast = s.toast;
+  const note = s.notification;
+  return (
+    <>
+      {toast && (
+        <IonToast
+          key={toast.id}
+          isOpen
+          message={toast.text}
+          color={TOAST_COLOR[toast.kind]}
+          duration={2000}
+          position="bottom"
+          className={`app-toast app-toast-${toast.kind}`}
+          onDidDismiss={() => overlayState.dismissToast(toast.id)}
+        />
+      )}
+      {note && (
+        <IonToast
+          key={note.id}
+          isOpen
+          header={note.title}
+          message={note.message}
+          duration={note.durationMs}
+          position="top"
+          color="light"
+          className="app-notification-bar"
+          onDidDismiss={() => overlayState.dismissNotification(note.id)}
+        />
+      )}
+      {s.loadingCount > 0 && (
+        <div className="app-loading" role="status" aria-label="加载中">
+          <div className="app-loading-box">
+            <IonSpinner name="crescent" />
+          </div>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+interface Props {
+  title: ReactNode;
+  children?: ReactNode;
+  /** Buttons at the end of the title bar. */
+  actions?: ReactNode;
+  /** Shows the back button (default true). */
+  back?: boolean;
+  toolbarColor?: string;
+  contentClassName?: string;
+  /** For `IonRefresher` and other content-level children that must sit outside the scroll body. */
+  fixed?: ReactNode;
+}
+
+/** The common page frame: a title bar with a back button, and the page's content. */
+export function TitledPage({ title, children, actions, back = true, toolbarColor = 'primary', contentClassName, fixed }: Props) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color={toolbarColor}>
+          {back && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/home" text="" aria-label="返回" />
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName}>
+        {fixed}
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const serviceOrigin = process.env.YTL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    rollupOptions: {
+      treeshake: {
+        // @ionic/core declares no sideEffects, which drags every component into the entry chunk.
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+    },
+  },
+  server: {
+    // The dev server proxies the service, so the app keeps one origin as in production.
+    proxy: Object.fromEntries(
+      ['/api', '/static', '/mp', '/site', '/ws', '/dev'].map((p) => [p, { target: serviceOrigin, changeOrigin: true }]),
+    ),
+  },
+});
