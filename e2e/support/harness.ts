@@ -1,0 +1,112 @@
+// Opens the built app in Debian's Chromium as a phone: zh-CN, a granted position in Guangzhou.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** 体育西路, Tianhe, Guangzhou. */
+export const GUANGZHOU = { latitude: 23.1318, longitude: 113.3215 };
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  baseURL: string;
+  /** Every console line the app wrote. */
+  consoleLines: string[];
+  /** Every request path the page sent to the service. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Pre-record the privacy consent, so the launch goes straight on (default true). */
+  consented?: boolean;
+  /** Preferences to seed (plain keys of the app). */
+  preferences?: Record<string, string>;
+  geolocation?: { latitude: number; longitude: number } | null;
+  /** Open the app at once (default true). */
+  open?: boolean;
+}
+
+export function baseURL(): string {
+  return inject('baseURL');
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const url = baseURL();
+  const browser = await launchBrowser();
+  const geolocation = options.geolocation === undefined ? GUANGZHOU : options.geolocation;
+  const context = await browser.newContext({
+    baseURL: url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: geolocation ?? undefined,
+    permissions: geolocation ? ['geolocation', 'clipboard-read', 'clipboard-write'] : ['clipboard-read', 'clipboard-write'],
+  });
+  const prefs: Record<string, string> = { ...(options.consented === false ? {} : { key_agree_privacy: 'true' }), ...options.preferences };
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('ytl_seeded')) return;
+    sessionStorage.setItem('ytl_seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, prefs);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const requests: string[] = [];
+  page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text()));
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin === new URL(url).origin) requests.push(u.pathname + u.search);
+  });
+  if (options.open !== false) await page.goto('/');
+  return {
+    browser,
+    context,
+    page,
+    baseURL: url,
+    consoleLines,
+    requests,
+    close: () => browser.close(),
+  };
+}
+
+/** Saves a screenshot under e2e/artifacts for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  mkdirSync(new URL('../artifacts', import.meta.url), { recursive: true });
+  await page.screenshot({ path: new URL(`../artifacts/${name}.png`, import.meta.url).pathname });
+}
+
+/** The latest SMS code the development inbox holds for a mobile. */
+export async function latestSmsCode(mobile: string): Promise<string> {
+  const res = await fetch(`${baseURL()}/dev/sms_inbox?mobile=${encodeURIComponent(mobile)}`);
+  if (!res.ok) throw new Error(`sms inbox answered ${res.status}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** A mobile number nobody else in this run uses. */
+export function freshMobile(): string {
+  return `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11);
+}
