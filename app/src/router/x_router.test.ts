@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../core/global';
+import { overlayState } from '../widget/toast';
+import { parseRouteQuery } from './route_params';
+import { XRouter, type IonRouterLike } from './x_router';
+
+function fakeIonRouter() {
+  const calls: string[] = [];
+  const router: IonRouterLike = {
+    push: (p, _d, action) => calls.push(`${action}:${p}`),
+    goBack: () => calls.push('back'),
+    navigateRoot: (p) => calls.push(`root:${p}`),
+    canGoBack: () => true,
+  };
+  return { router, calls };
+}
+
+describe('route strings', () => {
+  it.each([
+    ['?from=%2Ftransit%2Fhistory', { from: '/transit/history' }],
+    ['?q=a+b', { q: 'a b' }],
+    ['?url=%2Fa%3Fb%3D1%26c%3D2&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96', { url: '/a?b=1&c=2', title: '隐私政策' }],
+    ['?city=&direction=to', { city: '', direction: 'to' }],
+    ['?bad=100%', { bad: '100%' }],
+    ['', {}],
+  ])('%s reads as %j', (search, expected) => {
+    expect(parseRouteQuery(search)).toEqual(expected);
+  });
+
+  it('goWeb percent-encodes both texts like encodeURIComponent, and they read back unchanged', () => {
+    const route = XRouter.webRoute('/a?b=1&c=2', '隐私政策');
+    expect(route).toBe('/web?url=%2Fa%3Fb%3D1%26c%3D2&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96');
+    expect(parseRouteQuery(route.slice(route.indexOf('?')))).toEqual({ url: '/a?b=1&c=2', title: '隐私政策' });
+  });
+
+  it('goWeb without an address fails and opens nothing', () => {
+    const { router, calls } = fakeIonRouter();
+    XRouter.attach(router);
+    expect(() => XRouter.goWeb(undefined, '用户协议')).toThrow();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('navigation and the login guard', () => {
+  let calls: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const fake = fakeIonRouter();
+    calls = fake.calls;
+    XRouter.attach(fake.router);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    XRouter.attach(undefined);
+  });
+
+  it('redirects a signed-out rider to the sign-in page and shows the notice one second later', () => {
+    XRouter.navigator.push('/transit/history');
+    expect(calls).toEqual(['push:/login?from=%2Ftransit%2Fhistory']);
+    vi.advanceTimersByTime(999);
+    expect(overlayState.notification).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(overlayState.notification).toMatchObject({ title: '提示', message: '请先登录APP', durationMs: 3000 });
+    overlayState.dismissNotification(overlayState.notification!.id);
+  });
+
+  it('lets a signed-in rider through without a notice', () => {
+    Global.user = { access_token: 't' };
+    XRouter.navigator.push('/transit/history');
+    vi.advanceTimersByTime(2000);
+    expect(calls).toEqual(['push:/transit/history']);
+    expect(overlayState.notification).toBeUndefined();
+  });
+
+  it('maps open, replace, replace all and back onto the router', () => {
+    const nav = XRouter.navigator;
+    nav.push('/about');
+    nav.replace('/home');
+    nav.replaceAll('/home');
+    nav.back();
+    expect(calls).toEqual(['push:/about', 'replace:/home', 'root:/home', 'back']);
+  });
+
+  it('opens nothing for an unknown route name and writes a log line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    XRouter.navigator.push('/no/such/page?x=1');
+    expect(calls).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('/no/such/page?x=1'));
+    log.mockRestore();
+  });
+});
