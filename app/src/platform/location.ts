@@ -1,0 +1,133 @@
+// The location facility behind `LocationUtil`.
+//
+//   interface LocationPlatform {
+//     init(iosKey: string): Promise<void>;
+//     isPermissionGranted(): Promise<boolean>;      // the plain (while-in-use) permission
+//     requestPermission(): Promise<boolean>;        // asks the rider; true when granted
+//     getFix(): Promise<LocationFix | undefined>;   // one fix with the address looked up; undefined: no fix
+//   }
+//   const locationPlatform: LocationPlatform;
+//
+// AMap's location SDK is not part of this build: the fix comes from Capacitor Geolocation (the browser's
+// geolocation on the web) and the address fields from the service's reverse geocoding.
+import { Geolocation } from '@capacitor/geolocation';
+import type { Api } from '../utils/api_util';
+import { ApiUtil } from '../utils/api_util';
+import { Endpoints } from '../utils/api_endpoints';
+import { platform } from './platform';
+
+/** One fix as the facility gives it; every field may be missing. */
+export interface LocationFix {
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+  altitude?: number;
+  bearing?: number;
+  country?: string;
+  province?: string;
+  city?: string;
+  cityCode?: string;
+  adCode?: string;
+  district?: string;
+  poiName?: string;
+  street?: string;
+  streetNumber?: string;
+  aoiName?: string;
+  accuracy?: number;
+}
+
+export interface LocationPlatform {
+  init(iosKey: string): Promise<void>;
+  isPermissionGranted(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  getFix(): Promise<LocationFix | undefined>;
+}
+
+// The SDK's defaults: about 100 m accuracy (no high-accuracy mode) and a bounded wait.
+const FIX_OPTIONS = { enableHighAccuracy: false, timeout: 10000, maximumAge: 0 };
+const PERMISSION_DENIED = 1;
+
+type Regeo = Record<string, unknown>;
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v.length > 0 ? v : undefined);
+const num = (v: number | null | undefined): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** The service's reverse-geocoding answer as the fix's address fields. */
+export function addressFields(r: Regeo): LocationFix {
+  return {
+    address: text(r.address),
+    country: text(r.country),
+    province: text(r.province),
+    city: text(r.city),
+    cityCode: text(r.cityCode ?? r.citycode),
+    adCode: text(r.adCode ?? r.adcode),
+    district: text(r.district),
+    poiName: text(r.poiName),
+    street: text(r.street),
+    streetNumber: text(r.streetNumber ?? r.street_number),
+    aoiName: text(r.aoiName),
+  };
+}
+
+function isDenied(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === PERMISSION_DENIED;
+}
+
+export function createLocationPlatform(api: () => Api): LocationPlatform {
+  let grantedOnAsking = false;
+
+  async function state(): Promise<PermissionState | 'prompt-with-rationale' | 'unknown'> {
+    try {
+      return (await Geolocation.checkPermissions()).location;
+    } catch {
+      return 'unknown'; // no Permissions API: only asking tells
+    }
+  }
+
+  return {
+    async init() {
+      // The SDK's key would go here; Geolocation needs none.
+    },
+    async isPermissionGranted() {
+      const s = await state();
+      return s === 'granted' || (s === 'unknown' && grantedOnAsking);
+    },
+    async requestPermission() {
+      if (!platform.isWeb) return (await Geolocation.requestPermissions({ permissions: ['location'] })).location === 'granted';
+      // A browser asks when a position is first wanted.
+      try {
+        await Geolocation.getCurrentPosition(FIX_OPTIONS);
+        grantedOnAsking = true;
+        return true;
+      } catch (e) {
+        return !isDenied(e) && (await state()) === 'granted';
+      }
+    },
+    async getFix() {
+      let coords;
+      try {
+        coords = (await Geolocation.getCurrentPosition(FIX_OPTIONS)).coords;
+      } catch (e) {
+        console.log(`定位: 没有位置 ${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      }
+      const fix: LocationFix = {
+        latitude: coords.latitude,
+        longitude: coords.longitude,
+        altitude: num(coords.altitude),
+        bearing: num(coords.heading),
+        accuracy: num(coords.accuracy),
+      };
+      try {
+        const r = await api().get<Regeo | null>(Endpoints.reverseGeocode, { latitude: coords.latitude, longitude: coords.longitude });
+        return { ...fix, ...(r ? addressFields(r) : {}) };
+      } catch (e) {
+        // A fix without its address is still a fix, as the SDK gives one when its lookup fails.
+        console.log(`定位: 逆地理编码失败 ${e instanceof Error ? e.message : String(e)}`);
+        return fix;
+      }
+    },
+  };
+}
+
+export const locationPlatform: LocationPlatform = createLocationPlatform(() => ApiUtil.instance);
