@@ -2,7 +2,8 @@
 //
 // A page's script never sees the TCP connect, so "connected" means the first bytes of the reply have arrived:
 // the connect limit runs from the hand-over to the transport until then, and the receive limit is the longest
-// silence allowed between two chunks of the reply after that. Both abort the transport through an AbortSignal.
+// silence allowed between two chunks of the reply after that (axios reports progress at most three times a
+// second, which is as fine as the receive limit gets). Both abort the transport through an AbortSignal.
 import { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
 
 export type TimeoutPhase = 'connect' | 'receive';
