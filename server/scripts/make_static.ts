@@ -1,0 +1,192 @@
+// Draws the pictures under data/static/traffic/images/: splash, stop marks, promotion banners and the QR codes.
+// Run: npx tsx scripts/make_static.ts   (YTL_PUBLIC_ORIGIN sets the site the QR codes point at;
+// Chinese labels need a CJK TrueType font: apt-get install fonts-droid-fallback, or YTL_FONT=/path/to/font.ttf).
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as PImage from 'pureimage';
+import QRCode from 'qrcode';
+
+type Bitmap = ReturnType<typeof PImage.make>;
+type Context = ReturnType<Bitmap['getContext']>;
+
+const OUT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'static', 'traffic', 'images');
+const ORIGIN = (process.env.YTL_PUBLIC_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+const FONT_FILE = process.env.YTL_FONT ?? '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf';
+const FONT = 'Label';
+
+interface Picture {
+  file: string;
+  width: number;
+  height: number;
+  draw(ctx: Context, width: number, height: number): void;
+}
+
+function gradient(ctx: Context, w: number, h: number, from: string, to: string, vertical = true): void {
+  const g = vertical ? ctx.createLinearGradient(0, 0, 0, h) : ctx.createLinearGradient(0, 0, w, 0);
+  // pureimage parses colour strings here, though its typings ask for a number.
+  const stop = g.addColorStop.bind(g) as unknown as (t: number, color: string) => void;
+  stop(0, from);
+  stop(1, to);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+}
+
+function label(ctx: Context, text: string, x: number, y: number, size: number, color: string): void {
+  ctx.font = `${size}pt ${FONT}`;
+  ctx.fillStyle = color;
+  const width = ctx.measureText(text).width;
+  ctx.fillText(text, x - width / 2, y);
+}
+
+function roundBox(ctx: Context, x: number, y: number, w: number, h: number, r: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, r);
+  ctx.fill();
+}
+
+function disc(ctx: Context, x: number, y: number, r: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.closePath();
+  ctx.fill();
+}
+
+function arrow(ctx: Context, x: number, y: number, size: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.moveTo(x - size, y - size);
+  ctx.lineTo(x + size, y);
+  ctx.lineTo(x - size, y + size);
+  ctx.closePath();
+  ctx.fill();
+}
+
+/** A real, scannable QR code of `text`, `size` pixels square (with its quiet zone) at (x, y). */
+function qr(ctx: Context, text: string, x: number, y: number, size: number): void {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const cells = modules.size + 8;
+  const cell = Math.floor(size / cells);
+  const offset = Math.floor((size - cell * cells) / 2) + 4 * cell;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(x, y, size, size);
+  ctx.fillStyle = '#000000';
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (modules.get(row, col)) ctx.fillRect(x + offset + col * cell, y + offset + row * cell, cell, cell);
+    }
+  }
+}
+
+function stopMark(text: string, color: string): Picture['draw'] {
+  return (ctx, w, h) => {
+    disc(ctx, w / 2, h / 2, w / 2 - 1, color);
+    label(ctx, text, w / 2, h * 0.68, w * 0.32, '#FFFFFF');
+  };
+}
+
+function banner(from: string, to: string, title: string, subtitle: string, ink: string): Picture['draw'] {
+  return (ctx, w, h) => {
+    gradient(ctx, w, h, from, to, false);
+    disc(ctx, w * 0.86, h * 0.3, h * 0.42, 'rgba(255,255,255,0.18)');
+    disc(ctx, w * 0.1, h * 0.95, h * 0.3, 'rgba(255,255,255,0.15)');
+    label(ctx, title, w / 2, h * 0.5, h * 0.15, ink);
+    label(ctx, subtitle, w / 2, h * 0.75, h * 0.07, ink);
+  };
+}
+
+function steps(color: string, names: [string, string, string]): Picture['draw'] {
+  return (ctx, w, h) => {
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, w, h);
+    names.forEach((name, i) => {
+      const x = (w / 3) * (i + 0.5);
+      disc(ctx, x, h * 0.36, h * 0.2, color);
+      // The CJK font has no Latin digits, so the steps are numbered in Chinese.
+      label(ctx, '一二三'[i], x, h * 0.44, h * 0.12, '#FFFFFF');
+      label(ctx, name, x, h * 0.85, h * 0.09, '#333333');
+      if (i < 2) arrow(ctx, x + w / 6, h * 0.36, h * 0.08, color);
+    });
+  };
+}
+
+function qrCard(background: string, text: string, title: string, caption: string): Picture['draw'] {
+  return (ctx, w, h) => {
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, w, h);
+    const size = Math.round(w * 0.78);
+    const top = Math.round(h * 0.2);
+    label(ctx, title, w / 2, top * 0.62, w * 0.055, '#FFFFFF');
+    roundBox(ctx, (w - size) / 2 - 8, top - 8, size + 16, size + 16, 12, '#FFFFFF');
+    qr(ctx, text, (w - size) / 2, top, size);
+    label(ctx, caption, w / 2, top + size + (h - top - size) * 0.55, w * 0.04, '#FFFFFF');
+  };
+}
+
+const PICTURES: Picture[] = [
+  {
+    file: 'app_splash.jpg', width: 750, height: 1334,
+    draw(ctx, w, h) {
+      gradient(ctx, w, h, '#1D6FE0', '#5FB8FF');
+      // A metro line with three stations, the app's mark.
+      ctx.fillStyle = '#FFFFFF';
+      ctx.fillRect(w * 0.2, h * 0.4 - 6, w * 0.6, 12);
+      [0.2, 0.5, 0.8].forEach((f) => disc(ctx, w * f, h * 0.4, 26, '#FFFFFF'));
+      [0.2, 0.5, 0.8].forEach((f) => disc(ctx, w * f, h * 0.4, 14, '#1D6FE0'));
+      label(ctx, '悦途鹿', w / 2, h * 0.56, 72, '#FFFFFF');
+      label(ctx, '公交地铁 · 换乘出行', w / 2, h * 0.62, 26, '#EAF4FF');
+      label(ctx, '精准实时查公交、查地铁', w / 2, h * 0.92, 18, '#EAF4FF');
+    },
+  },
+  {
+    file: 'share.jpg', width: 500, height: 400,
+    draw(ctx, w, h) {
+      gradient(ctx, w, h, '#1D6FE0', '#5FB8FF');
+      label(ctx, '悦途鹿', w / 2, h * 0.48, 48, '#FFFFFF');
+      label(ctx, '精准实时查公交、查地铁', w / 2, h * 0.68, 20, '#EAF4FF');
+    },
+  },
+  { file: 'ic-bus-station.png', width: 48, height: 48, draw: stopMark('站', '#4CAF50') },
+  { file: 'ic-up-subway.png', width: 48, height: 48, draw: stopMark('上', '#03A9F4') },
+  { file: 'ic-down-subway.png', width: 48, height: 48, draw: stopMark('下', '#03A9F4') },
+  { file: 'ic-up-bus.png', width: 48, height: 48, draw: stopMark('上', '#00C853') },
+  { file: 'ic-down-bus.png', width: 48, height: 48, draw: stopMark('下', '#00C853') },
+  { file: 'banner-meituan-takeout.jpg', width: 710, height: 300, draw: banner('#FFC300', '#FEDB04', '外卖红包 天天领', '领取后下单立减，每天都能领', '#5D4037') },
+  { file: 'banner-meituan-hotel.png', width: 710, height: 300, draw: banner('#1E88E5', '#34B5E2', '特惠酒店 红包立减', '出行住宿，领红包订酒店更划算', '#FFFFFF') },
+  { file: 'step-takeout.png', width: 690, height: 200, draw: steps('#F44336', ['领红包', '选美食', '下单抵扣']) },
+  { file: 'step-hotel.jpg', width: 690, height: 200, draw: steps('#34B5E2', ['领红包', '选酒店', '预订立减']) },
+  {
+    file: 'meituan-takeout-qrcode.png', width: 480, height: 480,
+    draw: (ctx, w) => qr(ctx, `${ORIGIN}/site/help?from=takeout#meituan`, 0, 0, w),
+  },
+  {
+    file: 'meituan-hotel-qrcode.png', width: 480, height: 480,
+    draw: (ctx, w) => qr(ctx, `${ORIGIN}/site/help?from=hotel#meituan`, 0, 0, w),
+  },
+  { file: 'alipay_envelope.png', width: 710, height: 900, draw: qrCard('#F55929', `${ORIGIN}/site/help#alipay`, '支付宝扫码领红包', '打开支付宝扫一扫，从相册选取本图') },
+  { file: 'pay_qrcode_alipay.jpg', width: 332, height: 498, draw: qrCard('#1677FF', `${ORIGIN}/site/sponsor`, '支付宝扫码赞助', '感谢你对悦途鹿的支持') },
+  { file: 'pay_qrcode_wechat.png', width: 332, height: 498, draw: qrCard('#07C160', `${ORIGIN}/site/sponsor#wechat`, '微信扫码赞助', '感谢你对悦途鹿的支持') },
+  { file: 'adv-sponsor.png', width: 690, height: 200, draw: banner('#FF7043', '#FFA726', '喜欢悦途鹿？', '点这里赞助我们，让实时公交一直免费', '#FFFFFF') },
+  { file: 'adv-help.png', width: 690, height: 200, draw: banner('#26A69A', '#66BB6A', '换乘小技巧', '切换“步行少”“换乘少”，找到最合适的路线', '#FFFFFF') },
+  { file: 'adv-greeting.png', width: 690, height: 200, draw: banner('#5C6BC0', '#42A5F5', '悦途鹿 祝你一路顺风', '公交地铁，出行无忧', '#FFFFFF') },
+];
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(FONT_FILE)) {
+    throw new Error(`font ${FONT_FILE} not found: apt-get install fonts-droid-fallback, or set YTL_FONT`);
+  }
+  PImage.registerFont(FONT_FILE, FONT).loadSync();
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  for (const picture of PICTURES) {
+    const bitmap = PImage.make(picture.width, picture.height);
+    picture.draw(bitmap.getContext('2d'), picture.width, picture.height);
+    const out = fs.createWriteStream(path.join(OUT_DIR, picture.file));
+    if (picture.file.endsWith('.jpg')) await PImage.encodeJPEGToStream(bitmap, out, 90);
+    else await PImage.encodePNGToStream(bitmap, out);
+    console.log(`${picture.file} ${picture.width}x${picture.height}`);
+  }
+}
+
+await main();

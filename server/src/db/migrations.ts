@@ -1,0 +1,49 @@
+// Schema migrations, applied in order at start; PRAGMA user_version counts the ones applied.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    nick TEXT NOT NULL,
+    avatar_url TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    access_hash TEXT PRIMARY KEY,
+    upload_hash TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_by_user ON tokens(user_id);
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    type TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_by_mobile ON sms_codes(mobile, sent_at);
+  CREATE TABLE histories (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    city TEXT NOT NULL,
+    strategy TEXT NOT NULL,
+    departure_at INTEGER NOT NULL,
+    from_location TEXT NOT NULL,
+    from_latitude REAL NOT NULL,
+    from_longitude REAL NOT NULL,
+    to_location TEXT NOT NULL,
+    to_latitude REAL NOT NULL,
+    to_longitude REAL NOT NULL,
+    from_location_format TEXT NOT NULL,
+    to_location_format TEXT NOT NULL,
+    transit_json TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX histories_by_user ON histories(user_id, created_at);
+  `,
+];

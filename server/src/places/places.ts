@@ -1,0 +1,73 @@
+// The searchable places: the sample points of interest (data/pois.json) and every station of the timetable.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pinyin } from 'pinyin-pro';
+import type { Station } from '../planner/index.ts';
+import { distanceMetres, type LatLng } from './geo.ts';
+
+export interface Place extends LatLng {
+  id: string;
+  name: string;
+  type: string;
+  kind: 'poi' | 'station';
+  province: string;
+  city: string;
+  cityCode: string;
+  district: string;
+  adCode: string;
+  street: string;
+  address: string;
+  /** Toneless pinyin without blanks, and the syllables' initials, for keyword matching. */
+  pinyin: string;
+  initials: string;
+}
+
+interface PoiFile {
+  cities: {
+    city: string;
+    province: string;
+    citycode: string;
+    adcode: string;
+    districts: Record<string, string>;
+    places: { name: string; type: string; district: string; street: string; address: string; lat: number; lng: number }[];
+  }[];
+}
+
+// A station farther than this from every known place belongs to no city of the sample data.
+const STATION_CITY_RADIUS_M = 50_000;
+
+function withPinyin(name: string): { pinyin: string; initials: string } {
+  const syllables = pinyin(name, { toneType: 'none', type: 'array' }).map((s) => s.toLowerCase()).filter((s) => /^[a-z0-9]+$/.test(s));
+  return { pinyin: syllables.join(''), initials: syllables.map((s) => s[0]).join('') };
+}
+
+export function nearest<T extends LatLng>(items: readonly T[], at: LatLng): { item: T; distance: number } | undefined {
+  let best: { item: T; distance: number } | undefined;
+  for (const item of items) {
+    const distance = distanceMetres(item, at);
+    if (!best || distance < best.distance) best = { item, distance };
+  }
+  return best;
+}
+
+export function loadPlaces(dataDir: string, stations: readonly Station[]): Place[] {
+  const file = JSON.parse(fs.readFileSync(path.join(dataDir, 'pois.json'), 'utf8')) as PoiFile;
+  const pois: Place[] = file.cities.flatMap((c) => c.places.map((p, i): Place => ({
+    id: `P${c.adcode}${String(i + 1).padStart(3, '0')}`,
+    name: p.name, type: p.type, kind: 'poi', province: c.province, city: c.city, cityCode: c.citycode,
+    district: p.district, adCode: c.districts[p.district] ?? c.adcode, street: p.street, address: p.address,
+    lat: p.lat, lng: p.lng, ...withPinyin(p.name),
+  })));
+  const stationPlaces = stations.flatMap((s): Place[] => {
+    const near = nearest(pois, s);
+    if (!near || near.distance > STATION_CITY_RADIUS_M) return [];
+    const { item: poi } = near;
+    const label = s.kind === 'subway' ? '地铁站' : '公交站';
+    return [{
+      id: `S${s.id}`, name: `${s.name}(${label})`, type: label, kind: 'station', province: poi.province, city: poi.city,
+      cityCode: poi.cityCode, district: poi.district, adCode: poi.adCode, street: poi.street, address: `${poi.street}附近`,
+      lat: s.lat, lng: s.lng, ...withPinyin(s.name),
+    }];
+  });
+  return [...pois, ...stationPlaces];
+}

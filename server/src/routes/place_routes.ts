@@ -1,0 +1,38 @@
+// Cities, place search and reverse geocoding.
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../http/envelope.ts';
+import { coordinates, DECIMAL_PATTERN, fields, PAGE_PATTERN, text } from '../http/fields.ts';
+import { REGIONS } from '../places/cities.ts';
+import { formatLocation } from '../places/geo.ts';
+import { searchPlaces } from '../places/poi_search.ts';
+import { reverseGeocode } from '../places/regeo.ts';
+import type { ServiceContext } from '../service_context.ts';
+
+export async function placeRoutes(app: FastifyInstance, { places }: ServiceContext): Promise<void> {
+  app.get('/region/cities', async () => ok({ regions: REGIONS }));
+
+  app.get<{ Querystring: { page?: string; city?: string; keywords: string } }>('/lbs/search_poi', {
+    schema: {
+      querystring: fields(['keywords'], { page: text(6, PAGE_PATTERN), city: text(32), keywords: text(64) }),
+    },
+  }, async (request) => {
+    const { page = '1', city = '', keywords } = request.query;
+    const pois = searchPlaces(places, keywords, city, Number(page)).map((p) => ({
+      id: p.id,
+      name: p.name,
+      type: p.type,
+      pname: p.province,
+      cityname: p.city,
+      adname: p.district,
+      address: p.address,
+      location: formatLocation(p),
+    }));
+    return ok({ pois });
+  });
+
+  app.get<{ Querystring: { latitude: string; longitude: string } }>('/lbs/regeo', {
+    schema: {
+      querystring: fields(['latitude', 'longitude'], { latitude: text(32, DECIMAL_PATTERN), longitude: text(32, DECIMAL_PATTERN) }),
+    },
+  }, async (request) => ok(reverseGeocode(places, coordinates(request.query.latitude, request.query.longitude))));
+}

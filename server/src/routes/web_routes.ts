@@ -1,0 +1,61 @@
+// Everything outside the API: static pictures, site pages, and the built app with deep links.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failure } from '../http/envelope.ts';
+import type { ServiceContext } from '../service_context.ts';
+import { STATIC_PREFIX } from '../site/origin.ts';
+
+/** Site pages by address; each file lives in data/site/. */
+export const SITE_PAGES: Record<string, string> = {
+  '/mp/privacy_app': 'privacy_app.html',
+  '/site/user_agreement': 'user_agreement.html',
+  '/site/feedback': 'feedback.html',
+  '/site/help': 'help.html',
+  '/site/sponsor': 'sponsor.html',
+  '/site/download': 'download.html',
+};
+
+// Paths that never fall back to the app: their misses are real 404s.
+const NON_APP_PREFIXES = ['/api/', '/static/', '/ws/', '/dev/', '/mp/', '/site/'];
+const PAGE_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
+
+const BUILD_HINT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>悦途鹿</title></head>
+<body><p>悦途鹿的服务已启动，但还没有构建好的应用。请先运行 <code>npm run build -w app</code>，然后刷新本页。</p>
+<p>The service is running, but the app has not been built: run <code>npm run build -w app</code> and reload.</p></body></html>`;
+
+function isAppRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0];
+  if (NON_APP_PREFIXES.some((p) => pathname.startsWith(p) || `${pathname}/` === p)) return false;
+  // A last segment with a dot names a file (a missing script or picture), which must stay a 404.
+  return !/\.[^/]*$/.test(pathname);
+}
+
+export async function webRoutes(app: FastifyInstance, { dataDir, appDir }: ServiceContext): Promise<void> {
+  await app.register(fastifyStatic, { root: path.join(dataDir, 'static', 'traffic'), prefix: STATIC_PREFIX });
+
+  const pages = new Map(Object.entries(SITE_PAGES).map(([url, file]) => [url, fs.readFileSync(path.join(dataDir, 'site', file), 'utf8')]));
+  for (const [url, html] of pages) {
+    app.get(url, async (_request, reply) => reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_SECURITY_POLICY)
+      .send(html));
+  }
+
+  const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
+  const sendApp = (reply: FastifyReply) => hasApp
+    ? reply.header('cache-control', 'no-cache').sendFile('index.html', appDir)
+    : reply.type('text/html; charset=utf-8').send(BUILD_HINT);
+
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: false, wildcard: true });
+  }
+  app.get('/', async (_request, reply) => sendApp(reply));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isAppRoute(request)) return sendApp(reply);
+    return reply.status(404).send(failure(404, request.url.startsWith('/api/') ? '接口不存在' : '页面不存在'));
+  });
+}
