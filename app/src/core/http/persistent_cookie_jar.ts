@@ -1,28 +1,8 @@
 // Cookies of the auxiliary client on a phone, kept in a file so they outlive the process.
 import { CookieJar } from 'tough-cookie';
-import { Encoding, Filesystem } from '@capacitor/filesystem';
+import { textFiles, type TextFiles } from '../../platform/files';
 
-export interface TextFiles {
-  /** The file's text, or undefined when there is no such file. */
-  read(path: string): Promise<string | undefined>;
-  write(path: string, text: string): Promise<void>;
-}
-
-const fileUri = (path: string) => (path.startsWith('file://') ? path : 'file://' + path);
-
-export const capacitorFiles: TextFiles = {
-  async read(path) {
-    try {
-      const { data } = await Filesystem.readFile({ path: fileUri(path), encoding: Encoding.UTF8 });
-      return typeof data === 'string' ? data : await data.text();
-    } catch {
-      return undefined;
-    }
-  },
-  async write(path, text) {
-    await Filesystem.writeFile({ path: fileUri(path), data: text, encoding: Encoding.UTF8, recursive: true });
-  },
-};
+export type { TextFiles };
 
 export const COOKIE_FILE = 'cookies.json';
 
@@ -36,7 +16,7 @@ export class PersistentCookieJar {
   ) {}
 
   /** Opens the jar kept in `dir` (ending in "/"); an unreadable file is reported and replaced on the next save. */
-  static async open(dir: string, files: TextFiles = capacitorFiles): Promise<PersistentCookieJar> {
+  static async open(dir: string, files: TextFiles = textFiles): Promise<PersistentCookieJar> {
     const file = dir + COOKIE_FILE;
     const text = await files.read(file);
     let jar = new CookieJar();

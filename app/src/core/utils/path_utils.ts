@@ -1,14 +1,10 @@
-// The app's private documents directory as a plain file-system path.
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { platform } from '../../platform/platform';
+import { documentsDirPath } from '../../platform/files';
 
-/** A browser has no file system; Capacitor's web Filesystem keeps this folder in IndexedDB under the same name. */
-export const WEB_DOCUMENTS_PATH = '/DOCUMENTS';
+export { WEB_DOCUMENTS_PATH } from '../../platform/files';
 
 export const PathUtils = {
-  async getDocumentsDirPath(): Promise<string> {
-    if (platform.isWeb) return WEB_DOCUMENTS_PATH;
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
-    return uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
+  /** The app's private documents directory as a plain file-system path. */
+  getDocumentsDirPath(): Promise<string> {
+    return documentsDirPath();
   },
 };
