@@ -11,7 +11,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    rollupOptions: {
+    rolldownOptions: {
       treeshake: {
         // @ionic/core declares no sideEffects, which drags every component into the entry chunk.
         moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
