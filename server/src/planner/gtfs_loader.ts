@@ -1,0 +1,381 @@
+// Imports a GTFS folder into the in-memory timetable (frequencies expanded, times past 24:00 kept).
+import { GtfsFormatError, readTable, tableExists } from './csv_table.ts';
+import { buildFootpaths } from './footpaths.ts';
+import { IntBuffer } from './int_buffer.ts';
+import { ServiceCalendar } from './service_calendar.ts';
+import { SpatialGrid } from './spatial_grid.ts';
+import { distanceMeters } from './geo.ts';
+import { ENTRANCE, type Line, NO_DROP_OFF, NO_PICKUP, STATION, type Timetable } from './timetable.ts';
+
+const MISSING_TIME = -1;
+
+/** Route types that are a metro or subway: 1, and the extended urban railway types 400–404. */
+function isSubwayRouteType(type: number): boolean {
+  return type === 1 || (type >= 400 && type <= 404);
+}
+
+/** Seconds of "H:MM:SS" (hours may pass 24), MISSING_TIME for an empty field. */
+export function parseGtfsTime(text: string): number {
+  if (text === '') return MISSING_TIME;
+  const m = /^(\d{1,3}):([0-5]\d):([0-5]\d)$/.exec(text);
+  if (!m) return Number.NaN;
+  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+}
+
+function parseCoordinate(text: string | undefined, limit: number): number {
+  if (!text || !/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text)) return Number.NaN;
+  const v = Number(text);
+  return Math.abs(v) <= limit ? v : Number.NaN;
+}
+
+interface Stops {
+  ids: string[]; names: string[]; lat: Float64Array; lng: Float64Array; locationType: Uint8Array;
+  parent: Int32Array; indexById: Map<string, number>; stationEntrances: Map<number, number[]>;
+}
+
+function readStops(dir: string): Stops {
+  const ids: string[] = [], names: string[] = [], parentIds: string[] = [];
+  const lat: number[] = [], lng: number[] = [], types: number[] = [];
+  readTable(dir, 'stops.txt', (cols) => {
+    const iId = cols.required('stop_id'), iName = cols.optional('stop_name');
+    const iLat = cols.optional('stop_lat'), iLng = cols.optional('stop_lon');
+    const iType = cols.optional('location_type'), iParent = cols.optional('parent_station');
+    return (row, n) => {
+      const type = iType >= 0 && row[iType] ? Number(row[iType]) : 0;
+      if (!Number.isInteger(type) || type < 0 || type > 4) throw new GtfsFormatError(`stops.txt: data row ${n}: location_type "${row[iType]}" is not 0 to 4`);
+      let la = parseCoordinate(row[iLat], 90), lo = parseCoordinate(row[iLng], 180);
+      if (Number.isNaN(la) || Number.isNaN(lo)) {
+        // Generic nodes and boarding areas may leave out their position.
+        if (type <= ENTRANCE) throw new GtfsFormatError(`stops.txt: data row ${n}: stop ${row[iId]} has no valid stop_lat/stop_lon`);
+        la = lo = 0;
+      }
+      ids.push(row[iId]);
+      names.push(iName >= 0 ? row[iName] ?? '' : '');
+      lat.push(la);
+      lng.push(lo);
+      types.push(type);
+      parentIds.push(iParent >= 0 ? row[iParent] ?? '' : '');
+    };
+  });
+  const indexById = new Map<string, number>();
+  ids.forEach((id, i) => {
+    if (indexById.has(id)) throw new GtfsFormatError(`stops.txt: stop_id ${id} appears twice`);
+    indexById.set(id, i);
+  });
+  const parent = new Int32Array(ids.length).fill(-1);
+  const stationEntrances = new Map<number, number[]>();
+  parentIds.forEach((pid, i) => {
+    const p = pid ? indexById.get(pid) : undefined;
+    if (p === undefined) return;
+    parent[i] = p;
+    if (types[i] === ENTRANCE && types[p] === STATION) {
+      const list = stationEntrances.get(p);
+      if (list) list.push(i);
+      else stationEntrances.set(p, [i]);
+    }
+  });
+  return {
+    ids, names, lat: Float64Array.from(lat), lng: Float64Array.from(lng), locationType: Uint8Array.from(types),
+    parent, indexById, stationEntrances,
+  };
+}
+
+interface Routes { ids: string[]; labels: string[]; isSubway: Uint8Array; indexById: Map<string, number> }
+
+function readRoutes(dir: string): Routes {
+  const ids: string[] = [], labels: string[] = [], subway: number[] = [];
+  readTable(dir, 'routes.txt', (cols) => {
+    const iId = cols.required('route_id'), iType = cols.required('route_type');
+    const iShort = cols.optional('route_short_name'), iLong = cols.optional('route_long_name');
+    return (row, n) => {
+      const type = Number(row[iType]);
+      if (row[iType] === '' || !Number.isInteger(type)) throw new GtfsFormatError(`routes.txt: data row ${n}: route_type "${row[iType] ?? ''}" is not a number`);
+      ids.push(row[iId]);
+      labels.push((iShort >= 0 && row[iShort]) || (iLong >= 0 && row[iLong]) || row[iId]);
+      subway.push(isSubwayRouteType(type) ? 1 : 0);
+    };
+  });
+  return { ids, labels, isSubway: Uint8Array.from(subway), indexById: new Map(ids.map((id, i) => [id, i])) };
+}
+
+interface Trips { ids: string[]; route: Int32Array; service: Int32Array; direction: string[]; indexById: Map<string, number> }
+
+function readTrips(dir: string, routes: Routes, calendar: ServiceCalendar): Trips {
+  const ids: string[] = [], direction: string[] = [];
+  const route = new IntBuffer(), service = new IntBuffer();
+  readTable(dir, 'trips.txt', (cols) => {
+    const iId = cols.required('trip_id'), iRoute = cols.required('route_id'), iService = cols.required('service_id');
+    const iDir = cols.optional('direction_id');
+    return (row, n) => {
+      const r = routes.indexById.get(row[iRoute]);
+      if (r === undefined) throw new GtfsFormatError(`trips.txt: data row ${n}: route_id ${row[iRoute]} is not in routes.txt`);
+      ids.push(row[iId]);
+      route.push(r);
+      service.push(calendar.indexOf(row[iService]));
+      direction.push(iDir >= 0 ? row[iDir] ?? '' : '');
+    };
+  });
+  const indexById = new Map<string, number>();
+  ids.forEach((id, i) => indexById.set(id, i));
+  return { ids, route: route.toArray(), service: service.toArray(), direction, indexById };
+}
+
+/** stop_times.txt as columns, bucketed by trip and ordered by stop_sequence. */
+interface StopTimes { tripStart: Int32Array; stop: Int32Array; arrival: Int32Array; departure: Int32Array; flags: Uint8Array }
+
+function readStopTimes(dir: string, trips: Trips, stops: Stops): StopTimes {
+  const trip = new IntBuffer(1 << 16), seq = new IntBuffer(1 << 16), stop = new IntBuffer(1 << 16);
+  const arr = new IntBuffer(1 << 16), dep = new IntBuffer(1 << 16), flag = new IntBuffer(1 << 16);
+  readTable(dir, 'stop_times.txt', (cols) => {
+    const iTrip = cols.required('trip_id'), iStop = cols.required('stop_id'), iSeq = cols.required('stop_sequence');
+    const iArr = cols.optional('arrival_time'), iDep = cols.optional('departure_time');
+    const iPick = cols.optional('pickup_type'), iDrop = cols.optional('drop_off_type');
+    return (row, n) => {
+      const t = trips.indexById.get(row[iTrip]);
+      if (t === undefined) throw new GtfsFormatError(`stop_times.txt: data row ${n}: trip_id ${row[iTrip]} is not in trips.txt`);
+      const s = stops.indexById.get(row[iStop]);
+      if (s === undefined) throw new GtfsFormatError(`stop_times.txt: data row ${n}: stop_id ${row[iStop]} is not in stops.txt`);
+      const sq = Number(row[iSeq]);
+      if (row[iSeq] === '' || !Number.isInteger(sq) || sq < 0) throw new GtfsFormatError(`stop_times.txt: data row ${n}: stop_sequence "${row[iSeq]}" is not a whole number`);
+      let a = parseGtfsTime(iArr >= 0 ? row[iArr] ?? '' : '');
+      let d = parseGtfsTime(iDep >= 0 ? row[iDep] ?? '' : '');
+      if (Number.isNaN(a) || Number.isNaN(d)) throw new GtfsFormatError(`stop_times.txt: data row ${n}: time "${Number.isNaN(a) ? row[iArr] : row[iDep]}" is not H:MM:SS`);
+      if (a === MISSING_TIME) a = d;
+      if (d === MISSING_TIME) d = a;
+      if (d !== MISSING_TIME && d < a) throw new GtfsFormatError(`stop_times.txt: data row ${n}: departure_time is before arrival_time`);
+      trip.push(t); seq.push(sq); stop.push(s); arr.push(a); dep.push(d);
+      flag.push((iPick >= 0 && row[iPick] === '1' ? NO_PICKUP : 0) | (iDrop >= 0 && row[iDrop] === '1' ? NO_DROP_OFF : 0));
+    };
+  });
+  const tripCount = trips.ids.length;
+  const tripStart = new Int32Array(tripCount + 1);
+  for (let i = 0; i < trip.length; i++) tripStart[trip.get(i) + 1]++;
+  for (let t = 0; t < tripCount; t++) tripStart[t + 1] += tripStart[t];
+  const fill = tripStart.slice(0, tripCount);
+  const order = new Int32Array(trip.length);
+  for (let i = 0; i < trip.length; i++) order[fill[trip.get(i)]++] = i;
+  for (let t = 0; t < tripCount; t++) {
+    const part = order.subarray(tripStart[t], tripStart[t + 1]);
+    for (let i = 1; i < part.length; i++) {
+      if (seq.get(part[i]) < seq.get(part[i - 1])) {
+        part.sort((x, y) => seq.get(x) - seq.get(y));
+        break;
+      }
+    }
+    for (let i = 1; i < part.length; i++) {
+      if (seq.get(part[i]) === seq.get(part[i - 1])) throw new GtfsFormatError(`stop_times.txt: trip ${trips.ids[t]} has stop_sequence ${seq.get(part[i])} twice`);
+    }
+  }
+  const pick = (b: IntBuffer) => Int32Array.from(order, (i) => b.get(i));
+  return { tripStart, stop: pick(stop), arrival: pick(arr), departure: pick(dep), flags: Uint8Array.from(order, (i) => flag.get(i)) };
+}
+
+/**
+ * Fills the times a trip leaves out (non-timepoints) in proportion to the distance along the trip.
+ * Returns why the trip cannot be used, or '' when it can.
+ */
+function interpolateTimes(st: StopTimes, stops: Stops, from: number, to: number): string {
+  if (st.arrival[from] === MISSING_TIME || st.departure[to - 1] === MISSING_TIME) return 'has no time at its first or last stop';
+  let known = from;
+  for (let i = from + 1; i < to; i++) {
+    if (st.arrival[i] === MISSING_TIME) continue;
+    if (i > known + 1) {
+      const along = [0];
+      for (let j = known + 1; j <= i; j++) {
+        along.push(along[along.length - 1] + distanceMeters(stops.lat[st.stop[j - 1]], stops.lng[st.stop[j - 1]], stops.lat[st.stop[j]], stops.lng[st.stop[j]]));
+      }
+      const total = along[along.length - 1] || 1;
+      const t0 = st.departure[known], t1 = st.arrival[i];
+      for (let j = known + 1; j < i; j++) st.arrival[j] = st.departure[j] = Math.round(t0 + ((t1 - t0) * along[j - known]) / total);
+    }
+    known = i;
+  }
+  for (let i = from + 1; i < to; i++) if (st.arrival[i] < st.departure[i - 1]) return 'goes back in time';
+  return '';
+}
+
+function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
+  const byTrip = new Map<number, number[]>(); // trip -> [start, end, headway, ...]
+  readTable(dir, 'frequencies.txt', (cols) => {
+    const iTrip = cols.required('trip_id'), iStart = cols.required('start_time'), iEnd = cols.required('end_time');
+    const iHeadway = cols.required('headway_secs');
+    return (row, n) => {
+      const t = trips.indexById.get(row[iTrip]);
+      if (t === undefined) throw new GtfsFormatError(`frequencies.txt: data row ${n}: trip_id ${row[iTrip]} is not in trips.txt`);
+      const start = parseGtfsTime(row[iStart] ?? ''), end = parseGtfsTime(row[iEnd] ?? ''), headway = Number(row[iHeadway]);
+      if (!(start >= 0) || !(end >= start) || !Number.isInteger(headway) || headway <= 0) {
+        throw new GtfsFormatError(`frequencies.txt: data row ${n}: needs start_time <= end_time and a positive headway_secs`);
+      }
+      const list = byTrip.get(t);
+      if (list) list.push(start, end, headway);
+      else byTrip.set(t, [start, end, headway]);
+    };
+  }, true);
+  return byTrip;
+}
+
+interface PatternGroup { route: number; lineKey: string; from: number; to: number; instances: number[] /* trip, offset pairs */ }
+
+/** Groups trips by route and stop sequence; a frequency-based trip yields one instance per departure. */
+function groupTrips(trips: Trips, st: StopTimes, stops: Stops, frequencies: Map<number, number[]>, warnings: string[]): PatternGroup[] {
+  const groups = new Map<string, PatternGroup>();
+  for (let t = 0; t < trips.ids.length; t++) {
+    const from = st.tripStart[t], to = st.tripStart[t + 1];
+    if (to - from < 2) continue;
+    const fault = interpolateTimes(st, stops, from, to);
+    if (fault) {
+      warnings.push(`stop_times.txt: trip ${trips.ids[t]} ${fault}; it is left out`);
+      continue;
+    }
+    const lineKey = `${trips.route[t]}_${trips.direction[t] || stops.ids[st.stop[to - 1]]}`;
+    const key = `${lineKey}|${Array.from(st.stop.subarray(from, to)).join(',')}|${st.flags.subarray(from, to).join('')}`;
+    let g = groups.get(key);
+    if (!g) {
+      g = { route: trips.route[t], lineKey, from, to, instances: [] };
+      groups.set(key, g);
+    }
+    const blocks = frequencies.get(t);
+    if (!blocks) {
+      g.instances.push(t, 0);
+      continue;
+    }
+    const base = st.departure[from];
+    for (let b = 0; b < blocks.length; b += 3) {
+      for (let time = blocks[b]; time < blocks[b + 1]; time += blocks[b + 2]) g.instances.push(t, time - base);
+    }
+  }
+  return [...groups.values()];
+}
+
+export function loadTimetable(dir: string): Timetable {
+  if (!tableExists(dir, 'calendar.txt') && !tableExists(dir, 'calendar_dates.txt')) {
+    throw new GtfsFormatError(`${dir}: a feed needs calendar.txt or calendar_dates.txt`);
+  }
+  let timeZone = '';
+  readTable(dir, 'agency.txt', (cols) => {
+    const iZone = cols.required('agency_timezone');
+    return (row) => {
+      timeZone ||= row[iZone] ?? '';
+    };
+  });
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new GtfsFormatError(`agency.txt: agency_timezone "${timeZone}" is not a known time zone`);
+  }
+  const stops = readStops(dir);
+  const routes = readRoutes(dir);
+  const calendar = ServiceCalendar.read(dir);
+  const trips = readTrips(dir, routes, calendar);
+  const st = readStopTimes(dir, trips, stops);
+  const warnings: string[] = [];
+  const groups = groupTrips(trips, st, stops, readFrequencies(dir, trips), warnings);
+
+  const patternRoute = new IntBuffer(), patternLineKeys: string[] = [];
+  const patternStopStart = new IntBuffer(), patternStops = new IntBuffer(), patternFlags = new IntBuffer();
+  const patternTripStart = new IntBuffer(), patternTimeStart = new IntBuffer();
+  const patternFirst = new IntBuffer(), patternLast = new IntBuffer();
+  const tripService = new IntBuffer(1 << 14), arrivals = new IntBuffer(1 << 16), departures = new IntBuffer(1 << 16);
+  for (const g of groups) {
+    const len = g.to - g.from;
+    const inst = g.instances;
+    const order = Array.from({ length: inst.length / 2 }, (_, i) => i);
+    const depAt = (k: number, pos: number) => st.departure[st.tripStart[inst[2 * k]] + pos] + inst[2 * k + 1];
+    const arrAt = (k: number, pos: number) => st.arrival[st.tripStart[inst[2 * k]] + pos] + inst[2 * k + 1];
+    order.sort((x, y) => depAt(x, 0) - depAt(y, 0));
+    // Split into patterns in which no trip overtakes an earlier one, so departures are sorted at every stop.
+    const lanes: number[][] = [];
+    for (const k of order) {
+      const lane = lanes.find((l) => {
+        const last = l[l.length - 1];
+        for (let pos = 0; pos < len; pos++) if (depAt(k, pos) < depAt(last, pos) || arrAt(k, pos) < arrAt(last, pos)) return false;
+        return true;
+      });
+      if (lane) lane.push(k);
+      else lanes.push([k]);
+    }
+    for (const lane of lanes) {
+      patternRoute.push(g.route);
+      patternLineKeys.push(g.lineKey);
+      patternStopStart.push(patternStops.length);
+      for (let pos = 0; pos < len; pos++) {
+        patternStops.push(st.stop[g.from + pos]);
+        patternFlags.push(st.flags[g.from + pos]);
+      }
+      patternTripStart.push(tripService.length);
+      patternTimeStart.push(arrivals.length);
+      let first = Infinity, last = -Infinity;
+      for (const k of lane) {
+        tripService.push(trips.service[inst[2 * k]]);
+        for (let pos = 0; pos < len; pos++) {
+          arrivals.push(arrAt(k, pos));
+          departures.push(depAt(k, pos));
+        }
+        first = Math.min(first, depAt(k, 0));
+        last = Math.max(last, depAt(k, len - 1));
+      }
+      patternFirst.push(first);
+      patternLast.push(last);
+    }
+  }
+  const patternCount = patternRoute.length;
+  patternStopStart.push(patternStops.length);
+  patternTripStart.push(tripService.length);
+  const stopStarts = patternStopStart.toArray();
+  const stopsOfPatterns = patternStops.toArray();
+  const tripStarts = patternTripStart.toArray();
+
+  // Stop -> (pattern, position) index.
+  const stopCount = stops.ids.length;
+  const stopServeStart = new Int32Array(stopCount + 1);
+  for (const s of stopsOfPatterns) stopServeStart[s + 1]++;
+  for (let s = 0; s < stopCount; s++) stopServeStart[s + 1] += stopServeStart[s];
+  const servePattern = new Int32Array(stopsOfPatterns.length), servePosition = new Int32Array(stopsOfPatterns.length);
+  const fill = stopServeStart.slice(0, stopCount);
+  for (let p = 0; p < patternCount; p++) {
+    for (let i = stopStarts[p]; i < stopStarts[p + 1]; i++) {
+      const slot = fill[stopsOfPatterns[i]]++;
+      servePattern[slot] = p;
+      servePosition[slot] = i - stopStarts[p];
+    }
+  }
+  const served: number[] = [];
+  for (let s = 0; s < stopCount; s++) if (stopServeStart[s + 1] > stopServeStart[s]) served.push(s);
+  const servedStops = new SpatialGrid(stops.lat, stops.lng, served);
+
+  // Lines: route + direction, patterns with the most trips first.
+  const lines: Line[] = [];
+  const lineIndexById = new Map<string, number>();
+  const lineByKey = new Map<string, number>();
+  const patternLine = new Int32Array(patternCount);
+  for (let p = 0; p < patternCount; p++) {
+    let l = lineByKey.get(patternLineKeys[p]);
+    if (l === undefined) {
+      const route = patternRoute.get(p);
+      const direction = patternLineKeys[p].slice(patternLineKeys[p].indexOf('_') + 1);
+      l = lines.length;
+      lines.push({ id: `${routes.ids[route]}_${direction}`, route, patterns: [] });
+      lineByKey.set(patternLineKeys[p], l);
+      lineIndexById.set(lines[l].id, l);
+    }
+    lines[l].patterns.push(p);
+    patternLine[p] = l;
+  }
+  for (const line of lines) line.patterns.sort((a, b) => tripStarts[b + 1] - tripStarts[b] - (tripStarts[a + 1] - tripStarts[a]) || a - b);
+
+  const places = { stopLat: stops.lat, stopLng: stops.lng, stopParent: stops.parent, stopLocationType: stops.locationType, stationEntrances: stops.stationEntrances };
+  return {
+    timeZone, calendar,
+    stopCount, stopIds: stops.ids, stopNames: stops.names, stopIndexById: stops.indexById,
+    ...places,
+    routeIds: routes.ids, routeLabels: routes.labels, routeIsSubway: routes.isSubway,
+    patternCount, patternRoute: patternRoute.toArray(), patternLine,
+    patternStopStart: stopStarts, patternStops: stopsOfPatterns, patternStopFlags: Uint8Array.from(patternFlags.toArray()),
+    patternTripStart: tripStarts, patternTimeStart: patternTimeStart.toArray(),
+    patternFirstDeparture: patternFirst.toArray(), patternLastDeparture: patternLast.toArray(),
+    tripService: tripService.toArray(), arrivals: arrivals.toArray(), departures: departures.toArray(),
+    stopServeStart, servePattern, servePosition,
+    ...buildFootpaths(places, stopCount, served, servedStops, stops.indexById, dir),
+    servedStops, lines, lineIndexById, warnings,
+  };
+}

@@ -1,0 +1,146 @@
+// Finds the plans of a trip: several RAPTOR runs for variety, then ranking by the rider's strategy.
+import { walkMetersAlong, walkSeconds } from './geo.ts';
+import { type Journey, timeJourney } from './journey_timing.ts';
+import { addDays, toLocalMoment } from './local_time.ts';
+import { raptor, type RaptorJourney, type ServiceDays, type StopWalk } from './raptor.ts';
+import type { Timetable } from './timetable.ts';
+import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
+
+export type Strategy = 'LEAST_TIME' | 'LEAST_TRANSFER' | 'LEAST_WALKING' | 'NO_SUBWAY';
+export interface LatLng { lat: number; lng: number }
+
+/** Stops within this straight-line distance of the start or destination can be walked to. */
+export const ACCESS_RADIUS_M = 1000;
+/** Used instead when no stop lies within ACCESS_RADIUS_M, so riders at the edge of the network still get plans. */
+export const WIDE_ACCESS_RADIUS_M = 2000;
+/** A walk-only plan is offered when the walk is at most this long. */
+export const WALK_ONLY_MAX_M = 2000;
+export const MAX_RIDES = 6;
+export const MAX_PLANS = 5;
+/** Walking is this many times as costly in the run that looks for plans with little walking. */
+const WALK_AVERSE_FACTOR = 3;
+/** A plan is shown only when its travel time is at most SLOWER_FACTOR × the best plus SLOWER_GRACE. */
+const SLOWER_FACTOR = 1.5;
+const SLOWER_GRACE_S = 20 * 60;
+
+export interface StopAccess extends StopWalk { path: WalkPath }
+
+export interface TripQuery {
+  from: LatLng;
+  to: LatLng;
+  strategy: Strategy;
+  /** Service day (yyyymmdd) and seconds after its midnight. */
+  date: number;
+  departure: number;
+  days: ServiceDays;
+}
+
+export function tripQuery(tt: Timetable, from: LatLng, to: LatLng, strategy: Strategy, departure: Date): TripQuery {
+  const local = toLocalMoment(departure, tt.timeZone);
+  const days: ServiceDays = [
+    tt.calendar.activeOn(addDays(local.date, -1)), tt.calendar.activeOn(local.date), tt.calendar.activeOn(addDays(local.date, 1)),
+  ];
+  return { from, to, strategy, date: local.date, departure: local.seconds, days };
+}
+
+function stopsNear(tt: Timetable, at: LatLng): Array<{ index: number; meters: number }> {
+  const near = tt.servedStops.within(at.lat, at.lng, ACCESS_RADIUS_M);
+  return near.length ? near : tt.servedStops.within(at.lat, at.lng, WIDE_ACCESS_RADIUS_M);
+}
+
+/** Stops the rider can walk to from a point, with the walks. */
+export function accessStops(tt: Timetable, at: LatLng): StopAccess[] {
+  return stopsNear(tt, at).map(({ index }) => {
+    const path = walkPointToStop(tt, at.lat, at.lng, index);
+    return { stop: index, seconds: path.seconds, path };
+  });
+}
+
+/** Stops from which the rider can walk to a point, with the walks. */
+export function egressStops(tt: Timetable, at: LatLng): StopAccess[] {
+  return stopsNear(tt, at).map(({ index }) => {
+    const path = walkStopToPoint(tt, index, at.lat, at.lng);
+    return { stop: index, seconds: path.seconds, path };
+  });
+}
+
+function walkOnly(q: TripQuery): Journey | null {
+  const points = [q.from.lat, q.from.lng, q.to.lat, q.to.lng];
+  const meters = walkMetersAlong(points);
+  if (meters > WALK_ONLY_MAX_M) return null;
+  const seconds = walkSeconds(meters);
+  const path: WalkPath = { points, meters, seconds, entrance: -1, exit: -1 };
+  return { leave: q.departure, arrive: q.departure + seconds, rides: [], walks: [path], walkMeters: meters };
+}
+
+function routesOf(tt: Timetable, j: Journey): number[] {
+  return j.rides.map((r) => tt.patternRoute[r.pattern]);
+}
+
+/** Candidate journeys from RAPTOR runs: all lines, little walking, and without the lines of the best plan. */
+function candidates(tt: Timetable, q: TripQuery): Journey[] {
+  const access = accessStops(tt, q.from);
+  const egress = egressStops(tt, q.to);
+  const accessPath = new Map(access.map((a) => [a.stop, a.path]));
+  const egressPath = new Map(egress.map((e) => [e.stop, e.path]));
+  const subwayBan = q.strategy === 'NO_SUBWAY' ? Uint8Array.from(tt.routeIsSubway) : null;
+  const found: Journey[] = [];
+  const run = (banned: readonly number[], walkFactor: number): Journey[] => {
+    let mask = subwayBan;
+    if (banned.length) {
+      mask = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
+      for (const r of banned) mask[r] = 1;
+    }
+    const journeys = raptor(tt, { departure: q.departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES })
+      .map((rj: RaptorJourney) => timeJourney(tt, q.days, q.departure, rj.rides, accessPath.get(rj.accessStop)!, egressPath.get(rj.egressStop)!))
+      .filter((j): j is Journey => j !== null);
+    found.push(...journeys);
+    return journeys;
+  };
+  const base = run([], 1);
+  run([], WALK_AVERSE_FACTOR);
+  const best = base.reduce<Journey | null>((b, j) => (!b || j.arrive < b.arrive ? j : b), null);
+  if (best) {
+    const routes = [...new Set(routesOf(tt, best))];
+    for (const r of routes) run([r], 1);
+    if (routes.length > 1) run(routes, 1);
+  }
+  return found;
+}
+
+type Ranking = (a: Journey, b: Journey) => number;
+
+const byArrival: Ranking = (a, b) => a.arrive - b.arrive || a.rides.length - b.rides.length || a.walkMeters - b.walkMeters || b.leave - a.leave;
+const RANKINGS: Record<Strategy, Ranking> = {
+  LEAST_TIME: byArrival,
+  NO_SUBWAY: byArrival,
+  LEAST_TRANSFER: (a, b) => a.rides.length - b.rides.length || byArrival(a, b),
+  LEAST_WALKING: (a, b) => Math.round(a.walkMeters) - Math.round(b.walkMeters) || byArrival(a, b),
+};
+
+/** Plans for the trip, ranked for the strategy, at most MAX_PLANS, no two alike. */
+export function searchJourneys(tt: Timetable, q: TripQuery): Journey[] {
+  const walk = walkOnly(q);
+  const all = candidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters);
+  if (walk) all.push(walk);
+  if (!all.length) return [];
+  const fastest = Math.min(...all.map((j) => j.arrive - q.departure));
+  const fewestRides = Math.min(...all.map((j) => j.rides.length));
+  const sensible = all.filter((j) => j.arrive - q.departure <= SLOWER_FACTOR * fastest + SLOWER_GRACE_S
+    || (q.strategy === 'LEAST_TRANSFER' && j.rides.length === fewestRides));
+  sensible.sort(RANKINGS[q.strategy]);
+  const chosen: Journey[] = [];
+  const seenStops = new Set<string>();
+  const seenRoutes = new Set<string>();
+  for (const j of sensible) {
+    // Plans between the same stops differ only in the line, which the plan lists as alternatives.
+    const stops = j.rides.map((r) => `${r.boardStop}>${r.alightStop}`).join('|');
+    const routes = routesOf(tt, j).join('|');
+    if (seenStops.has(stops) || seenRoutes.has(routes)) continue;
+    seenStops.add(stops);
+    seenRoutes.add(routes);
+    chosen.push(j);
+    if (chosen.length === MAX_PLANS) break;
+  }
+  return chosen;
+}
