@@ -1,0 +1,164 @@
+// The place search: the phone's position or a place found by keywords in the city, answered as a ChooseLocationEvent.
+import { errorText, stripException } from '../../core/app_error';
+import { PageState } from '../../core/page_state';
+import { RouteNames } from '../../router/route_names';
+import type { Navigator } from '../../router/x_router';
+import type { Api } from '../../utils/api_util';
+import { Endpoints } from '../../utils/api_endpoints';
+import { ChooseCityEvent, ChooseLocationEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
+import type { LocationDto, LocationUtil } from '../../utils/location_util';
+import { PagedList } from '../../widget/paged_list';
+import type { Toaster } from '../../widget/toast';
+import { emptyTripParams, type TripParams } from '../trip_params';
+
+export const SEARCH_POI_TEXTS = {
+  titleFrom: '从哪里出发',
+  titleTo: '去哪里',
+  currentCity: '当前城市：',
+  currentPosition: '当前位置：',
+  searchHint: '输入公交站/地铁站/楼宇名称/小区',
+  locateFailed: '定位失败',
+  noMore: '没有更多了',
+} as const;
+
+/** One entry of the service's `pois`. */
+export interface PoiRecord {
+  name: string;
+  adname: string;
+  address: string;
+  /** "longitude,latitude" in decimal degrees. */
+  location: string;
+  [key: string]: unknown;
+}
+
+export interface SearchPoiDeps {
+  api: Api;
+  bus: EventBus;
+  nav: Navigator;
+  toast: Toaster;
+  location: Pick<LocationUtil, 'getLocation'>;
+  keyboard: { close(): void };
+}
+
+export class _SearchPoiPageState extends PageState {
+  /** Only `city` is read and changed here. */
+  trip: TripParams;
+  readonly direction: string;
+  readonly results = new PagedList<PoiRecord>();
+  currentFix: LocationDto | undefined;
+  searchText = '';
+
+  constructor(
+    private readonly deps: SearchPoiDeps,
+    params: Record<string, string>,
+  ) {
+    super();
+    this.trip = emptyTripParams(params.city ?? '');
+    this.direction = params.direction ?? '';
+  }
+
+  get poiList(): PoiRecord[] {
+    return this.results.items;
+  }
+
+  get poiPage(): number {
+    return this.results.page;
+  }
+
+  get title(): string {
+    return this.direction === 'from' ? SEARCH_POI_TEXTS.titleFrom : SEARCH_POI_TEXTS.titleTo;
+  }
+
+  override initState(): void {
+    const { bus } = this.deps;
+    this.own(
+      bus.on(ChooseCityEvent, (e) => {
+        this.trip = { ...this.trip, city: e.city };
+        this.redraw();
+      }),
+    );
+    this.own(bus.on(LocationPermissionGrantedEvent, () => void this._getLocation()));
+  }
+
+  override afterFirstFrame(): void {
+    void this._getLocation();
+  }
+
+  async _getLocation(): Promise<void> {
+    let fix;
+    try {
+      fix = await this.deps.location.getLocation();
+    } catch (e) {
+      console.log(`定位出错 ${errorText(e)}`);
+    }
+    if (!this.mounted) return;
+    if (!fix) {
+      this.deps.toast.error(SEARCH_POI_TEXTS.locateFailed);
+      return;
+    }
+    this.currentFix = fix;
+    this.redraw();
+  }
+
+  _onChooseCityTap(): void {
+    this.deps.nav.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.trip.city)}`);
+  }
+
+  /** The keyboard's submit or the search mark: a new search from page 1. */
+  _onNewSearch(): void {
+    this.results.reset();
+    this.redraw();
+    void this._onSearch();
+  }
+
+  /** Pull-up: the next page, for whatever the input holds now. */
+  _onLoadMore(): void {
+    this.results.advance();
+    void this._onSearch();
+  }
+
+  async _onSearch(): Promise<void> {
+    const { api, toast, keyboard } = this.deps;
+    keyboard.close();
+    const keywords = this.searchText;
+    const { results } = this;
+    if (keywords === '') {
+      results.loadEnded();
+      return;
+    }
+    const ticket = results.ticket();
+    toast.showLoading();
+    try {
+      const data = await api.get<Record<string, unknown> | null>(Endpoints.searchPoi, { page: ticket.page, city: this.trip.city, keywords });
+      if (!this.mounted) return;
+      const pois = (Array.isArray(data?.pois) ? data.pois : []) as PoiRecord[];
+      if (results.accept(ticket, pois, pois.length > 0)) this.redraw();
+    } catch (e) {
+      console.log(`地点搜索失败 ${errorText(e)}`);
+      results.failed(ticket);
+      if (this.mounted) toast.error(stripException(e));
+    } finally {
+      toast.hideLoading();
+      results.loadEnded();
+    }
+  }
+
+  /** A result without a comma in its location cannot be chosen. */
+  _onPoiTap(poi: PoiRecord): void {
+    const location = typeof poi.location === 'string' ? poi.location : '';
+    const comma = location.indexOf(',');
+    if (comma < 0) return;
+    this.choose({ location: poi.name, latitude: location.slice(comma + 1), longitude: location.slice(0, comma) });
+  }
+
+  _onCurrentPositionTap(): void {
+    const fix = this.currentFix;
+    if (!fix) return;
+    this.choose({ location: fix.aoiName ?? '', latitude: String(fix.latitude), longitude: String(fix.longitude) });
+  }
+
+  private choose(place: { location: string; latitude: string; longitude: string }): void {
+    this.deps.bus.fire(new ChooseLocationEvent({ direction: this.direction, ...place }));
+    this.deps.nav.back();
+  }
+}

@@ -1,0 +1,201 @@
+// The city picker: hot cities, the service's cities grouped by pinyin initial, search, and the located city.
+import { pinyin } from 'pinyin-pro';
+import { errorText } from '../../core/app_error';
+import { PageState } from '../../core/page_state';
+import type { Navigator } from '../../router/x_router';
+import type { Api } from '../../utils/api_util';
+import { Endpoints } from '../../utils/api_endpoints';
+import { ChooseCityEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
+import type { LocationUtil } from '../../utils/location_util';
+import type { Toaster } from '../../widget/toast';
+
+export const CITY_PICKER_TEXTS = {
+  title: '选择城市',
+  searchHint: '城市中文名/拼音',
+  currentCity: '当前城市: ',
+  locatedCity: '定位城市: ',
+  hotHeader: '★ 热门城市',
+  locateFailed: '定位失败',
+  failed: '发生错误',
+  defaultCity: '广州',
+} as const;
+
+export const HOT_TAG = '★';
+export const OTHER_TAG = '#';
+export const HOT_CITIES = ['北京市', '上海市', '广州市', '深圳市', '成都市', '杭州市', '武汉市', '长沙市'] as const;
+
+const LATIN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+/** The letter bar, top to bottom: 28 entries. */
+export const INDEX_BAR = [HOT_TAG, ...LATIN, OTHER_TAG];
+const TAG_ORDER = new Map(INDEX_BAR.map((tag, i) => [tag, i]));
+
+export class CityModel {
+  /** The first row of its group: it carries the group header. */
+  isShowSuspension = false;
+  constructor(
+    readonly name: string,
+    readonly tagIndex: string,
+    /** Lower case, no tones, one space between syllables; not set for hot cities. */
+    readonly namePinyin?: string,
+  ) {}
+
+  toJson(): { name: string } {
+    return { name: this.name };
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
+
+/** guang zhou shi for 广州市; Latin words stay whole, every run of blanks becomes one space. */
+export function namePinyin(name: string): string {
+  return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive' }).toLowerCase().trim().split(/\s+/).join(' ');
+}
+
+/** The upper-case first letter of the pinyin, or "#" when it is not a Latin letter. */
+export function tagOf(pinyinText: string): string {
+  const first = pinyinText.charAt(0).toUpperCase();
+  return first.length === 1 && LATIN.includes(first) ? first : OTHER_TAG;
+}
+
+export function regionRow(name: string): CityModel {
+  const spelled = namePinyin(name);
+  return new CityModel(name, tagOf(spelled), spelled);
+}
+
+/** Letter order with "#" after "Z"; within a group by pinyin. */
+export function sortRegionRows(rows: CityModel[]): CityModel[] {
+  return rows.slice().sort((a, b) => {
+    const byTag = TAG_ORDER.get(a.tagIndex)! - TAG_ORDER.get(b.tagIndex)!;
+    if (byTag !== 0) return byTag;
+    const pa = a.namePinyin ?? '';
+    const pb = b.namePinyin ?? '';
+    return pa < pb ? -1 : pa > pb ? 1 : 0;
+  });
+}
+
+/** Flags the first row of every group. */
+export function markGroups(rows: CityModel[]): CityModel[] {
+  rows.forEach((row, i) => (row.isShowSuspension = i === 0 || row.tagIndex !== rows[i - 1].tagIndex));
+  return rows;
+}
+
+export function hotCities(): CityModel[] {
+  return HOT_CITIES.map((name) => new CityModel(name, HOT_TAG));
+}
+
+/** What the indexed list lets the page do. */
+export interface IndexedList {
+  scrollToIndex(index: number): void;
+}
+
+export interface CityPickerDeps {
+  api: Api;
+  bus: EventBus;
+  nav: Navigator;
+  toast: Toaster;
+  location: Pick<LocationUtil, 'getLocation'>;
+  list: IndexedList;
+  keyboard: { close(): void };
+}
+
+export class _CityPickerPageState extends PageState {
+  readonly currentCity: string;
+  locatedCity = '';
+  hotCityList: CityModel[] = [];
+  cityList: CityModel[] = [];
+  searchText = '';
+  private regionRows: CityModel[] = [];
+
+  constructor(
+    private readonly deps: CityPickerDeps,
+    params: Record<string, string>,
+  ) {
+    super();
+    this.currentCity = params.city ?? CITY_PICKER_TEXTS.defaultCity;
+  }
+
+  override initState(): void {
+    this.own(this.deps.bus.on(LocationPermissionGrantedEvent, () => void this._getLocation()));
+  }
+
+  override afterFirstFrame(): void {
+    void this._getLocation();
+    this.hotCityList = hotCities();
+    this.cityList = markGroups([...this.hotCityList]);
+    this.redraw();
+    void this._getRegions();
+  }
+
+  async _getLocation(): Promise<void> {
+    let fix;
+    try {
+      fix = await this.deps.location.getLocation();
+    } catch (e) {
+      console.log(`定位出错 ${errorText(e)}`);
+    }
+    if (!this.mounted) return;
+    if (!fix) {
+      this.deps.toast.error(CITY_PICKER_TEXTS.locateFailed);
+      return;
+    }
+    this.locatedCity = fix.city ?? '';
+    this.redraw();
+  }
+
+  async _getRegions(): Promise<void> {
+    const { api, toast } = this.deps;
+    toast.showLoading();
+    try {
+      const data = await api.get<Record<string, unknown> | null>(Endpoints.regionCities);
+      const regions = data?.regions;
+      if (!this.mounted || !Array.isArray(regions)) return;
+      this.regionRows = regions
+        .map((r) => (typeof r === 'object' && r !== null ? (r as { name?: unknown }).name : undefined))
+        .filter((name): name is string => typeof name === 'string')
+        .map(regionRow);
+      this._handleList();
+    } catch (e) {
+      console.log(`城市列表加载失败 ${errorText(e)}`);
+      if (this.mounted) toast.show(CITY_PICKER_TEXTS.failed);
+    } finally {
+      toast.hideLoading();
+    }
+  }
+
+  /** Hot cities first, then the regions by letter, group headers flagged. */
+  _handleList(): void {
+    this.cityList = markGroups([...this.hotCityList, ...sortRegionRows(this.regionRows)]);
+    this.redraw();
+  }
+
+  /** Exact and case-sensitive: the full name, or the pinyin with its spaces. */
+  _onSearch(): void {
+    this.deps.keyboard.close();
+    const text = this.searchText;
+    if (text === '') return;
+    const index = this.cityList.findIndex((row) => row.name === text || row.namePinyin === text);
+    if (index >= 0) this.deps.list.scrollToIndex(index);
+  }
+
+  /** The first row of a letter's group, or -1 when the letter has none. */
+  firstIndexOf(tag: string): number {
+    return this.cityList.findIndex((row) => row.tagIndex === tag);
+  }
+
+  _onLetterTap(tag: string): void {
+    const index = this.firstIndexOf(tag);
+    if (index >= 0) this.deps.list.scrollToIndex(index);
+  }
+
+  _onCityTap(name: string): void {
+    this.deps.bus.fire(new ChooseCityEvent(name));
+    this.deps.nav.back();
+  }
+
+  _onLocatedCityTap(): void {
+    if (this.locatedCity === '') return;
+    this._onCityTap(this.locatedCity);
+  }
+}
