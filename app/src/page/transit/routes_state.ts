@@ -1,0 +1,308 @@
+// The route search: the trip form, strategy and departure, and the plans of the last answer.
+import { PageState } from '../../core/page_state';
+import { stripException } from '../../core/app_error';
+import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import type { Navigator } from '../../router/x_router';
+import { RouteNames } from '../../router/route_names';
+import type { Api, ParamValue } from '../../utils/api_util';
+import { Endpoints } from '../../utils/api_endpoints';
+import { ChooseCityEvent, ChooseLocationEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
+import { parseDecimal, PlanRoutes, readTransitResult, TransferHistory, type TransitResult } from '../../utils/transit_records';
+import type { Toaster } from '../../widget/toast';
+import type { PickerConfirm, PickerSelect } from '../../widget/picker_tool';
+
+export const ROUTES_TEXTS = {
+  title: '乘车路线',
+  currentCity: '当前城市：',
+  chooseCity: '选择城市',
+  defaultCity: '广州',
+  myPosition: '我的位置',
+  whereTo: '您要去哪儿？',
+  departNow: '现在出发',
+  noPlan: '暂无乘车方案',
+  error: '发生错误',
+  swap: '交换起点和终点',
+  subwayPlan: '含地铁',
+  busPlan: '公交',
+  now: '现在',
+  today: '今天',
+  tomorrow: '明天',
+  dayAfterTomorrow: '后天',
+  hourSuffix: '点',
+  minuteSuffix: '分',
+} as const;
+
+export type Strategy = 'LEAST_TIME' | 'LEAST_WALKING' | 'LEAST_TRANSFER' | 'NO_SUBWAY';
+
+/** In the order of the tabs. */
+export const STRATEGIES: { value: Strategy; label: string }[] = [
+  { value: 'LEAST_TIME', label: '时间短' },
+  { value: 'LEAST_WALKING', label: '步行少' },
+  { value: 'LEAST_TRANSFER', label: '换乘少' },
+  { value: 'NO_SUBWAY', label: '不坐地铁' },
+];
+
+export type Direction = 'from' | 'to';
+
+export interface RoutesForm {
+  city: string;
+  strategy: Strategy;
+  /** Milliseconds since the epoch as decimal text; null for "now". */
+  departureTime: string | null;
+  departure_time_str: string;
+  from_latitude: number;
+  from_longitude: number;
+  from_location: string;
+  from_location_format: string;
+  to_latitude: number;
+  to_longitude: number;
+  to_location: string;
+  to_location_format: string;
+}
+
+function initialForm(): RoutesForm {
+  return {
+    city: ROUTES_TEXTS.defaultCity,
+    strategy: 'LEAST_TIME',
+    departureTime: null,
+    departure_time_str: ROUTES_TEXTS.departNow,
+    from_latitude: 0,
+    from_longitude: 0,
+    from_location: ROUTES_TEXTS.myPosition,
+    from_location_format: '',
+    to_latitude: 0,
+    to_longitude: 0,
+    to_location: ROUTES_TEXTS.whereTo,
+    to_location_format: '',
+  };
+}
+
+interface PickerRow {
+  text: string;
+  value: string | number;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const DAY_MS = 86400000;
+
+// Taken at the first picker of the run and kept until the app ends, as the day rows are.
+let NOW_TIME: number | undefined;
+let dates: PickerRow[] | undefined;
+
+function departureDays(): PickerRow[] {
+  if (dates) return dates;
+  NOW_TIME ??= DateTimeUtils.currentTimeMillis();
+  dates = [
+    { text: ROUTES_TEXTS.now, value: 0 },
+    { text: ROUTES_TEXTS.today, value: DateTimeUtils.getFormartDate(NOW_TIME) },
+    { text: ROUTES_TEXTS.tomorrow, value: DateTimeUtils.getFormartDate(NOW_TIME + DAY_MS) },
+    { text: ROUTES_TEXTS.dayAfterTomorrow, value: DateTimeUtils.getFormartDate(NOW_TIME + 2 * DAY_MS) },
+  ];
+  return dates;
+}
+
+const HOURS: PickerRow[] = Array.from({ length: 24 }, (_, h) => ({ text: pad2(h) + ROUTES_TEXTS.hourSuffix, value: pad2(h) }));
+const MINUTES: PickerRow[] = [0, 10, 20, 30, 40, 50].map((m) => ({ text: pad2(m) + ROUTES_TEXTS.minuteSuffix, value: pad2(m) }));
+
+/** A coordinate from the route query; anything unreadable counts as not set. */
+function coordinate(text: string | undefined): number {
+  try {
+    return parseDecimal(text);
+  } catch {
+    return 0;
+  }
+}
+
+export interface RoutesPageDeps {
+  params: Record<string, string>;
+  api: Api;
+  bus: EventBus;
+  navigator: Navigator;
+  toast: Toaster;
+  /** `PickerTool.showArrayPicker` bound to the page's picker context. */
+  showArrayPicker(onConfirm: PickerConfirm, columns: string[][], onSelect: PickerSelect): void;
+}
+
+export class _RoutesPageState extends PageState {
+  form: RoutesForm = initialForm();
+  transit: TransitResult | undefined;
+  /** The direction the place search was opened for; only its next choice is taken. */
+  private awaitingPlace: Direction | undefined;
+
+  constructor(private readonly deps: RoutesPageDeps) {
+    super();
+  }
+
+  override initState(): void {
+    const p = this.deps.params;
+    if (p.from === 'home') {
+      Object.assign(this.form, {
+        city: p.city ?? '',
+        from_latitude: coordinate(p.from_latitude),
+        from_longitude: coordinate(p.from_longitude),
+        from_location: p.from_location ?? '',
+        to_latitude: coordinate(p.to_latitude),
+        to_longitude: coordinate(p.to_longitude),
+        to_location: p.to_location ?? '',
+      });
+      void this._searchRoutes();
+    } else if (p.from === 'history') {
+      void this._getTransferHistoryInfo(p.history_id ?? '');
+    }
+    this._listenEvent();
+  }
+
+  private _listenEvent(): void {
+    this.own(this.deps.bus.on(ChooseLocationEvent, (e) => this._onChooseLocation(e)));
+    this.own(
+      this.deps.bus.on(ChooseCityEvent, (e) => {
+        this.form.city = e.city;
+        this.redraw();
+      }),
+    );
+  }
+
+  private _onChooseLocation(e: ChooseLocationEvent): void {
+    const place = e.place;
+    // The home page below hears the same events; a choice made for its form is not ours.
+    if (place.direction !== this.awaitingPlace) return;
+    this.awaitingPlace = undefined;
+    let latitude: number, longitude: number;
+    try {
+      latitude = parseDecimal(place.latitude);
+      longitude = parseDecimal(place.longitude);
+    } catch (err) {
+      console.log(stripException(err));
+      return;
+    }
+    const d = place.direction;
+    Object.assign(this.form, {
+      [`${d}_latitude`]: latitude,
+      [`${d}_longitude`]: longitude,
+      [`${d}_location`]: place.location,
+      [`${d}_location_format`]: place.location,
+    });
+    this.redraw();
+    void this._searchRoutes();
+  }
+
+  async _searchRoutes(): Promise<void> {
+    const f = this.form;
+    if (f.from_latitude === 0 || f.to_latitude === 0) return;
+    const { api, toast, bus } = this.deps;
+    toast.showLoading();
+    try {
+      const params: Record<string, ParamValue> = {
+        city: f.city,
+        strategy: f.strategy,
+        from_latitude: f.from_latitude,
+        from_longitude: f.from_longitude,
+        from_location: f.from_location,
+        to_latitude: f.to_latitude,
+        to_longitude: f.to_longitude,
+        to_location: f.to_location,
+      };
+      if (f.departureTime != null) params.departure_time = f.departureTime;
+      const data = await api.get<Record<string, unknown> | null>(Endpoints.transitRoutes, params);
+      if (!this.mounted) return;
+      if (data?.transit == null) {
+        toast.show(ROUTES_TEXTS.noPlan);
+        return;
+      }
+      this.transit = readTransitResult(data.transit);
+      this.redraw();
+      bus.fire(new TransitSearchedEvent());
+    } catch (e) {
+      this.fail(e);
+    } finally {
+      toast.hideLoading();
+    }
+  }
+
+  async _getTransferHistoryInfo(historyId: string): Promise<void> {
+    const { api, toast } = this.deps;
+    toast.showLoading();
+    try {
+      const record = await TransferHistory.info(api, historyId);
+      if (!this.mounted || !record) return;
+      record.transits.history_id = historyId;
+      this.transit = record.transits;
+      Object.assign(this.form, {
+        from_latitude: record.from_latitude,
+        from_longitude: record.from_longitude,
+        from_location: record.from_location,
+        to_latitude: record.to_latitude,
+        to_longitude: record.to_longitude,
+        to_location: record.to_location,
+      });
+      this.redraw();
+    } catch (e) {
+      this.fail(e);
+    } finally {
+      toast.hideLoading();
+    }
+  }
+
+  private fail(e: unknown): void {
+    if (!this.mounted) return;
+    console.log(stripException(e));
+    this.deps.toast.error(ROUTES_TEXTS.error);
+  }
+
+  _onStrategyChangeTap(strategy: Strategy): void {
+    this.form.strategy = strategy;
+    this.redraw();
+    void this._searchRoutes();
+  }
+
+  _onSwapLocationTap(): void {
+    const copy = { ...this.form };
+    Object.assign(this.form, {
+      from_latitude: copy.to_latitude,
+      from_longitude: copy.to_longitude,
+      from_location: copy.to_location,
+      to_latitude: copy.from_latitude,
+      to_longitude: copy.from_longitude,
+      to_location: copy.from_location,
+    });
+    this.redraw();
+    void this._searchRoutes();
+  }
+
+  _onChooseLocationTap(direction: Direction): void {
+    this.awaitingPlace = direction;
+    this.deps.navigator.push(`${RouteNames.searchPoi}?city=${encodeURIComponent(this.form.city)}&direction=${direction}`);
+  }
+
+  _onChooseCityTap(): void {
+    this.deps.navigator.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.form.city)}`);
+  }
+
+  _onPlanTap(transitIndex: number): void {
+    if (!this.transit) return;
+    this.deps.navigator.push(PlanRoutes.transfer(this.transit.history_id, transitIndex));
+  }
+
+  _onSwapDepartureTimeTap(): void {
+    const days = departureDays();
+    const columns = [days, HOURS, MINUTES].map((rows) => rows.map((r) => r.text));
+    this.deps.showArrayPicker(
+      ([d, h, m]) => this._onDepartureConfirm(days[d], HOURS[h], MINUTES[m]),
+      columns,
+      (column, row) => console.log(`出发时间选择: 列${column} 行${row}`),
+    );
+  }
+
+  private _onDepartureConfirm(day: PickerRow, hour: PickerRow, minute: PickerRow): void {
+    if (String(day.value) === '0') {
+      this.form.departureTime = null;
+      this.form.departure_time_str = ROUTES_TEXTS.departNow;
+    } else {
+      const ms = DateTimeUtils.getMilliseconds(`${day.value} ${hour.value}:${minute.value}:00`);
+      this.form.departureTime = String(ms);
+      this.form.departure_time_str = day.text + hour.text + minute.text;
+    }
+    this.redraw();
+    void this._searchRoutes();
+  }
+}

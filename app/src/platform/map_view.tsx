@@ -1,0 +1,122 @@
+// The map view: what the route map needs from a map SDK (centre, one polyline, the own position).
+// AMap's map SDK is not part of this build; Leaflet draws the map, with tiles from `Settings.tileUrl` or, with
+// none set, on a plain background. The own position comes from Capacitor Geolocation (the browser's on the web).
+import { Geolocation } from '@capacitor/geolocation';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
+import { Settings } from '../settings';
+import './map_view.css';
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PolylineStyle {
+  width: number;
+  /** "#rrggbb" */
+  color: string;
+}
+
+/** The SDK's own-position display: the map follows the device and turns with its heading. */
+export interface MyLocationStyle {
+  mode: 'follow_rotate';
+  /** 0: continuous updates. */
+  intervalMs: number;
+  /** Accuracy circle outline and fill; transparent with width 0 hides it. */
+  strokeColor: string;
+  fillColor: string;
+  strokeWidth: number;
+}
+
+export interface MapController {
+  setCenter(point: MapPoint): void;
+  addPolyline(points: MapPoint[], style: PolylineStyle): void;
+  showMyLocation(style: MyLocationStyle): void;
+}
+
+// Where the map opens before anything is drawn, as AMap's own default.
+const DEFAULT_CENTRE: L.LatLngTuple = [39.909187, 116.397451];
+
+const latLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
+
+function leafletController(map: L.Map, cleanups: (() => void)[]): MapController {
+  return {
+    setCenter(point) {
+      map.setView(latLng(point), map.getZoom(), { animate: false });
+    },
+    addPolyline(points, style) {
+      L.polyline(points.map(latLng), { weight: style.width, color: style.color, opacity: 1, className: 'map-polyline' }).addTo(map);
+    },
+    showMyLocation(style) {
+      const icon = L.divIcon({ className: 'map-my-location', html: '<span class="map-my-location-arrow"></span>', iconSize: [22, 22] });
+      let marker: L.Marker | undefined;
+      let accuracy: L.Circle | undefined;
+      let watchId: string | undefined;
+      let stopped = false;
+      cleanups.push(() => {
+        stopped = true;
+        if (watchId !== undefined) void Geolocation.clearWatch({ id: watchId });
+      });
+      void Geolocation.watchPosition({ enableHighAccuracy: true, timeout: 10000, maximumAge: 0 }, (position) => {
+        if (!position || stopped) return;
+        const at: L.LatLngTuple = [position.coords.latitude, position.coords.longitude];
+        marker ??= L.marker(at, { icon, interactive: false, keyboard: false }).addTo(map);
+        marker.setLatLng(at);
+        const heading = position.coords.heading;
+        const arrow = marker.getElement()?.querySelector<HTMLElement>('.map-my-location-arrow');
+        if (arrow) arrow.style.transform = typeof heading === 'number' && Number.isFinite(heading) ? `rotate(${heading}deg)` : '';
+        accuracy ??= L.circle(at, {
+          radius: 0,
+          color: style.strokeColor,
+          fillColor: style.fillColor,
+          fillOpacity: 1,
+          weight: style.strokeWidth,
+          interactive: false,
+          className: 'map-accuracy',
+        }).addTo(map);
+        accuracy.setLatLng(at).setRadius(position.coords.accuracy);
+        // Following mode: the view moves with the rider.
+        map.panTo(at, { animate: false });
+      })
+        .then((id) => {
+          if (stopped) void Geolocation.clearWatch({ id });
+          else watchId = id;
+        })
+        .catch((e: unknown) => console.log(`地图定位不可用: ${e instanceof Error ? e.message : String(e)}`));
+    },
+  };
+}
+
+export interface MapViewProps {
+  zoom: number;
+  /** Called once, when the map can be drawn on. */
+  onMapReady(controller: MapController): void;
+  /** Accessible name of the map region. */
+  label: string;
+}
+
+export function MapView({ zoom, onMapReady, label }: MapViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const ready = useRef(onMapReady);
+  ready.current = onMapReady;
+
+  useEffect(() => {
+    const el = host.current!;
+    const map = L.map(el, { center: DEFAULT_CENTRE, zoom, zoomControl: false, attributionControl: Settings.tileUrl !== '' });
+    if (Settings.tileUrl !== '') L.tileLayer(Settings.tileUrl, { maxZoom: 19 }).addTo(map);
+    // The page slides in after the map is made; keep Leaflet's idea of the size current.
+    const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    resize.observe(el);
+    const cleanups: (() => void)[] = [];
+    map.whenReady(() => ready.current(leafletController(map, cleanups)));
+    return () => {
+      resize.disconnect();
+      for (const c of cleanups) c();
+      map.remove();
+    };
+  }, [zoom]);
+
+  return <div ref={host} className={`map-view${Settings.tileUrl === '' ? ' map-view-plain' : ''}`} role="region" aria-label={label} />;
+}
