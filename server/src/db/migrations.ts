@@ -2,7 +2,8 @@
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
+    -- AUTOINCREMENT: the id of a deleted account is never handed to a new one.
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     mobile TEXT NOT NULL UNIQUE,
     nick TEXT NOT NULL,
     avatar_url TEXT NOT NULL DEFAULT '',

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API, testService, type TestService } from '../test_server.ts';
+
+describe('places', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await testService();
+  });
+  afterAll(() => s.app.close());
+
+  const search = async (query: Record<string, string>) => (await s.get(`${API}/lbs/search_poi`, query)).body;
+
+  describe('/region/cities', () => {
+    it('lists every prefecture-level city by name, with the municipalities instead of placeholders', async () => {
+      const { code, data } = (await s.get(`${API}/region/cities`)).body;
+      expect(code).toBe(0);
+      const names: string[] = data.regions.map((r: { name: string }) => r.name);
+      expect(names).toEqual(expect.arrayContaining(['北京市', '天津市', '上海市', '重庆市', '广州市', '深圳市', '石家庄市', '拉萨市', '济源市']));
+      expect(names.filter((n) => /市辖区|^县$|直辖县级/.test(n))).toEqual([]);
+      expect(new Set(names).size).toBe(names.length);
+      expect(names.length).toBeGreaterThan(330);
+      expect(data.regions.find((r: { name: string }) => r.name === '广州市')).toEqual({ name: '广州市', code: '4401', province: '广东省' });
+    });
+  });
+
+  describe('/lbs/search_poi', () => {
+    it('finds a place by name with the fields the app reads', async () => {
+      const { code, data } = await search({ page: '1', city: '广州', keywords: '广州塔' });
+      expect(code).toBe(0);
+      expect(data.pois[0]).toMatchObject({ name: '广州塔', adname: '海珠区', address: '阅江西路222号', location: '113.3245,23.1064' });
+    });
+
+    it('finds stations of the timetable', async () => {
+      const { data } = await search({ city: '广州市', keywords: '体育西路' });
+      expect(data.pois.map((p: { name: string }) => p.name)).toContain('体育西路(地铁站)');
+      const station = data.pois.find((p: { name: string }) => p.name === '体育西路(地铁站)');
+      expect(station.location).toMatch(/^113\.\d+,23\.\d+$/);
+      expect(station.adname).toBe('天河区');
+    });
+
+    it.each([['广州'], ['广州市'], ['']])('matches the city given as %j', async (city) => {
+      expect((await search({ city, keywords: '中山纪念堂' })).data.pois[0].name).toBe('中山纪念堂');
+    });
+
+    it('finds nothing in another city', async () => {
+      expect((await search({ city: '北京市', keywords: '广州塔' })).data.pois).toEqual([]);
+    });
+
+    it('puts the exact name before names that only contain it', async () => {
+      const names = (await search({ city: '广州', keywords: '广州南站' })).data.pois.map((p: { name: string }) => p.name);
+      expect(names[0]).toBe('广州南站');
+    });
+
+    it.each([['guangzhouta', '广州塔'], ['gzt', '广州塔'], ['tianhecheng', '天河城']])('matches the pinyin %s', async (keywords, name) => {
+      expect((await search({ city: '广州', keywords })).data.pois.map((p: { name: string }) => p.name)).toContain(name);
+    });
+
+    it('needs every keyword to match', async () => {
+      const names = (await search({ city: '广州', keywords: '中山大学 医院' })).data.pois.map((p: { name: string }) => p.name);
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.every((n: string) => n.includes('中山大学') && n.includes('医院'))).toBe(true);
+    });
+
+    it('pages by 10 without repeating, and ends with an empty page', async () => {
+      const pages: string[][] = [];
+      for (let page = 1; page <= 20; page++) {
+        const names = (await search({ page: String(page), city: '广州', keywords: '广州' })).data.pois.map((p: { id: string }) => p.id);
+        pages.push(names);
+        if (names.length === 0) break;
+      }
+      expect(pages[0]).toHaveLength(10);
+      expect(pages.at(-1)).toEqual([]);
+      const all = pages.flat();
+      expect(new Set(all).size).toBe(all.length);
+    });
+
+    it.each([[''], ['   ']])('answers keywords %j with no places', async (keywords) => {
+      expect(await search({ city: '广州', keywords })).toEqual({ code: 0, msg: 'ok', data: { pois: [] } });
+    });
+  });
+
+  describe('/lbs/regeo', () => {
+    it('names the nearest place with its city and district', async () => {
+      const { code, data } = (await s.get(`${API}/lbs/regeo`, { latitude: '23.1064', longitude: '113.3246' })).body;
+      expect(code).toBe(0);
+      expect(data).toMatchObject({
+        latitude: 23.1064, longitude: 113.3246, country: '中国', province: '广东省', city: '广州市', cityCode: '020',
+        district: '海珠区', adCode: '440105', aoiName: '广州塔', poiName: '广州塔', street: '阅江西路', streetNumber: '222号',
+        address: '广东省广州市海珠区阅江西路222号',
+      });
+    });
+
+    it('says "near" when the fix is not at a place', async () => {
+      const { data } = (await s.get(`${API}/lbs/regeo`, { latitude: '23.0500', longitude: '113.5200' })).body;
+      expect(data.city).toBe('广州市');
+      expect(data.aoiName).toMatch(/附近$/);
+    });
+
+    it('leaves the address empty outside the known cities', async () => {
+      const { code, data } = (await s.get(`${API}/lbs/regeo`, { latitude: '39.9087', longitude: '116.3975' })).body;
+      expect(code).toBe(0);
+      expect(data).toMatchObject({ latitude: 39.9087, longitude: 116.3975, city: null, aoiName: null, address: null });
+    });
+
+    it.each([
+      [{ latitude: '23.1', longitude: '' }, '经度格式不正确'],
+      [{ latitude: '91', longitude: '113.3' }, '坐标超出范围'],
+      [{ latitude: '1e1', longitude: '113.3' }, '纬度格式不正确'],
+      [{ longitude: '113.3' }, '缺少参数：纬度'],
+    ])('refuses %j', async (query, msg) => {
+      expect((await s.get(`${API}/lbs/regeo`, query)).body).toEqual({ code: 400, msg });
+    });
+  });
+});

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testService, type TestService } from '../test_server.ts';
+
+// Every picture the app names under the static base URL.
+const PICTURES = [
+  'app_splash.jpg', 'ic-bus-station.png', 'ic-up-subway.png', 'ic-down-subway.png', 'ic-up-bus.png', 'ic-down-bus.png',
+  'share.jpg', 'alipay_envelope.png', 'banner-meituan-takeout.jpg', 'banner-meituan-hotel.png', 'step-takeout.png',
+  'step-hotel.jpg', 'meituan-takeout-qrcode.png', 'meituan-hotel-qrcode.png', 'pay_qrcode_alipay.jpg', 'pay_qrcode_wechat.png',
+];
+const PNG_MAGIC = '89504e47';
+const JPEG_MAGIC = 'ffd8ff';
+
+describe('static pictures and site pages', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await testService({ appDir: path.join(os.tmpdir(), 'ytl-no-app-here') });
+  });
+  afterAll(() => s.app.close());
+
+  it.each(PICTURES)('serves images/%s as a real picture of its type', async (file) => {
+    const res = await s.app.inject({ url: `/static/traffic/images/${file}` });
+    expect(res.statusCode).toBe(200);
+    const jpeg = file.endsWith('.jpg');
+    expect(res.headers['content-type']).toBe(jpeg ? 'image/jpeg' : 'image/png');
+    expect(res.rawPayload.subarray(0, 4).toString('hex')).toMatch(new RegExp(`^${jpeg ? JPEG_MAGIC : PNG_MAGIC}`));
+  });
+
+  it.each([
+    ['/mp/privacy_app', '悦途鹿隐私权政策'],
+    ['/site/user_agreement', '悦途鹿用户协议'],
+    ['/site/feedback', '意见反馈 - 悦途鹿'],
+    ['/site/help', '帮助中心 - 悦途鹿'],
+    ['/site/sponsor', '赞助悦途鹿'],
+    ['/site/download', '下载悦途鹿'],
+  ])('serves %s as an HTML page titled %s', async (url, title) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.payload).toContain(`<title>${title}</title>`);
+  });
+
+  it('has the help text the Alipay page links to', async () => {
+    expect((await s.app.inject({ url: '/site/help' })).payload).toContain('如何领取支付宝现金红包？');
+  });
+
+  it.each(['/static/traffic/images/nope.png', '/site/nope', '/mp/nope', '/static/traffic/../../data/site_config.json'])(
+    'answers %s with a 404', async (url) => {
+      expect((await s.app.inject({ url })).statusCode).toBe(404);
+    });
+
+  it('answers an unknown API path with an envelope', async () => {
+    const res = await s.app.inject({ url: '/api/client.php/no/such' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在' });
+  });
+
+  it('tells how to build the app when there is none', async () => {
+    for (const url of ['/', '/transit/history']) {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.payload).toContain('npm run build -w app');
+    }
+  });
+});
+
+describe('the built app', () => {
+  let s: TestService;
+  let appDir: string;
+  const INDEX = '<!doctype html><title>悦途鹿</title><div id="root"></div>';
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ytl-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), 'console.log(1)');
+    s = await testService({ appDir });
+  });
+  afterAll(async () => {
+    await s.app.close();
+    fs.rmSync(appDir, { recursive: true });
+  });
+
+  it.each(['/', '/home', '/transit/history', '/login?from=%2Ftransit%2Fhistory', '/transit/transfer?history_id=1&transit_index=0'])(
+    'serves index.html for the deep link %s', async (url) => {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.payload).toBe(INDEX);
+    });
+
+  it('serves the app files and keeps a missing file a 404', async () => {
+    const js = await s.app.inject({ url: '/assets/index-abc.js' });
+    expect(js.statusCode).toBe(200);
+    expect(js.headers['content-type']).toMatch(/javascript/);
+    expect((await s.app.inject({ url: '/assets/missing-123.js' })).statusCode).toBe(404);
+  });
+
+  it('does not answer API or POST requests with the app', async () => {
+    expect((await s.app.inject({ url: '/api/client.php/transit/nowhere' })).json().code).toBe(404);
+    expect((await s.app.inject({ method: 'POST', url: '/transit/history' })).statusCode).toBe(404);
+  });
+});
