@@ -12,12 +12,15 @@ interface Props {
   contentClassName?: string;
   /** For `IonRefresher` and other content-level children that must sit outside the scroll body. */
   fixed?: ReactNode;
+  /** Rows under the title bar that stay put while the content scrolls (search boxes). */
+  header?: ReactNode;
+  className?: string;
 }
 
 /** The common page frame: a title bar with a back button, and the page's content. */
-export function TitledPage({ title, children, actions, back = true, toolbarColor = 'primary', contentClassName, fixed }: Props) {
+export function TitledPage({ title, children, actions, back = true, toolbarColor = 'primary', contentClassName, fixed, header, className }: Props) {
   return (
-    <IonPage>
+    <IonPage className={className}>
       <IonHeader>
         <IonToolbar color={toolbarColor}>
           {back && (
@@ -28,6 +31,7 @@ export function TitledPage({ title, children, actions, back = true, toolbarColor
           <IonTitle>{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
+        {header}
       </IonHeader>
       <IonContent className={contentClassName}>
         {fixed}
