@@ -114,6 +114,6 @@ describe('bad input over a real connection', () => {
 
   it('still serves after both', async () => {
     const res = await fetch(`${base}${API}/index/site_config`);
-    expect((await res.json()).code).toBe(0);
+    expect(await res.json()).toMatchObject({ code: 0 });
   });
 });
