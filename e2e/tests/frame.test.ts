@@ -16,7 +16,9 @@ describe('app frame in a browser', () => {
   it('reports an uncaught error with its stack and keeps running', async () => {
     await s.page.evaluate(() => setTimeout(() => { throw new Error('boom from test'); }, 0));
     await expect.poll(() => s.consoleLines.find((l) => l.includes('boom from test'))).toMatch(/^日志拦截: Uncaught error: Error: boom from test\n.*at /s);
-    await s.page.evaluate(() => Promise.reject(new Error('rejected in test')));
+    await s.page.evaluate(() => {
+      void Promise.reject(new Error('rejected in test'));
+    });
     await expect.poll(() => s.consoleLines.some((l) => l.startsWith('日志拦截: ') && l.includes('rejected in test'))).toBe(true);
     expect(await s.page.locator('ion-app').isVisible()).toBe(true);
   });
