@@ -7,15 +7,32 @@ import { failure } from '../http/envelope.ts';
 import type { ServiceContext } from '../service_context.ts';
 import { STATIC_PREFIX } from '../site/origin.ts';
 
-/** Site pages by address; each file lives in data/site/. */
-export const SITE_PAGES: Record<string, string> = {
-  '/mp/privacy_app': 'privacy_app.html',
-  '/site/user_agreement': 'user_agreement.html',
-  '/site/feedback': 'feedback.html',
-  '/site/help': 'help.html',
-  '/site/sponsor': 'sponsor.html',
-  '/site/download': 'download.html',
+/** Site pages by address: the body is data/site/<file>, laid out with data/site/site.css. */
+export const SITE_PAGES: Record<string, { file: string; title: string }> = {
+  '/mp/privacy_app': { file: 'privacy_app.html', title: '悦途鹿隐私权政策' },
+  '/site/user_agreement': { file: 'user_agreement.html', title: '悦途鹿用户协议' },
+  '/site/feedback': { file: 'feedback.html', title: '意见反馈 - 悦途鹿' },
+  '/site/help': { file: 'help.html', title: '帮助中心 - 悦途鹿' },
+  '/site/sponsor': { file: 'sponsor.html', title: '赞助悦途鹿' },
+  '/site/download': { file: 'download.html', title: '下载悦途鹿' },
 };
+
+function sitePage(title: string, css: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${css}</style>
+</head>
+<body>
+<main>
+${body}</main>
+</body>
+</html>
+`;
+}
 
 // Paths that never fall back to the app: their misses are real 404s.
 const NON_APP_PREFIXES = ['/api/', '/static/', '/ws/', '/dev/', '/mp/', '/site/'];
@@ -36,7 +53,9 @@ function isAppRoute(request: FastifyRequest): boolean {
 export async function webRoutes(app: FastifyInstance, { dataDir, appDir }: ServiceContext): Promise<void> {
   await app.register(fastifyStatic, { root: path.join(dataDir, 'static', 'traffic'), prefix: STATIC_PREFIX });
 
-  const pages = new Map(Object.entries(SITE_PAGES).map(([url, file]) => [url, fs.readFileSync(path.join(dataDir, 'site', file), 'utf8')]));
+  const siteFile = (file: string) => fs.readFileSync(path.join(dataDir, 'site', file), 'utf8');
+  const css = siteFile('site.css');
+  const pages = new Map(Object.entries(SITE_PAGES).map(([url, page]) => [url, sitePage(page.title, css, siteFile(page.file))]));
   for (const [url, html] of pages) {
     app.get(url, async (_request, reply) => reply
       .type('text/html; charset=utf-8')
