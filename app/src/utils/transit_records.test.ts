@@ -5,7 +5,6 @@ import { busLine, decoded, historyRecord, plan, rideSegment, transitResult, walk
 import { Endpoints } from './api_endpoints';
 import {
   hasSubway,
-  parseDecimal,
   PlanRoutes,
   readHistoryPage,
   readHistoryRecord,
@@ -60,21 +59,6 @@ describe('reading a transit result as decoded', () => {
   it('a history page needs a boolean has_more', () => {
     expect(readHistoryPage({ data: [{ id: 42, from_location_format: 'a', to_location_format: 'b' }], has_more: false }).data).toHaveLength(1);
     expect(() => readHistoryPage({ data: [], has_more: 'false' })).toThrow('has_more');
-  });
-});
-
-describe('strict decimals', () => {
-  it.each([
-    ['23.1', 23.1],
-    ['-113.35', -113.35],
-    ['+1', 1],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['2.5e1', 25],
-  ])('%j reads as %d', (text, value) => expect(parseDecimal(text)).toBe(value));
-
-  it.each([[''], [' '], [' 23.1'], ['23.1 '], ['0x10'], ['1,5'], ['NaN'], ['Infinity'], ['1e'], [undefined]])('%j is not a decimal number', (text) => {
-    expect(() => parseDecimal(text)).toThrow(AppException);
   });
 });
 

@@ -214,14 +214,7 @@ export function segmentOf(plan: TransitPlan, segmentIndex: number): Segment {
   return segment;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
-
-/** A decimal number written as text; "", blanks and anything else fail (unlike Number()). */
-export function parseDecimal(text: string | undefined): number {
-  if (text === undefined || !DECIMAL.test(text)) throw new AppException(`not a decimal number: ${text ?? ''}`);
-  return Number(text);
-}
 
 /** A route parameter that must be a decimal integer. */
 export function parseIndex(text: string | undefined, name: string): number {

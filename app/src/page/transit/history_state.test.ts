@@ -66,7 +66,7 @@ describe('paging through the history', () => {
   it.each([
     ['a failed call', (t: ReturnType<typeof setUp>) => t.api.last().reject(new AppException('网络错误'))],
     ['a malformed page', (t: ReturnType<typeof setUp>) => t.api.last().resolve({ data: [{ id: {} }], has_more: false })],
-  ])('%s changes nothing on screen, goes to the error capture, and the next pull asks for the page after it', async (_, fail) => {
+  ])('%s changes nothing on screen, goes to the error capture, and the next pull asks for that page again', async (_, fail) => {
     const t = setUp();
     t.state.afterFirstFrame();
     await t.answer({ data: [item(1)], has_more: true });
@@ -77,7 +77,7 @@ describe('paging through the history', () => {
     expect(t.state.hasMore).toBe(true);
     expect(t.reported).toHaveLength(1);
     t.state._onLoadMore();
-    expect(t.pages()).toEqual(['1', '2', '3']);
+    expect(t.pages()).toEqual(['1', '2', '2']);
   });
 
   it('a row reopens its search on the route search page', async () => {
@@ -105,6 +105,18 @@ describe('clearing the history', () => {
     expect(t.cleared).toHaveLength(1);
     t.state._onLoadMore();
     expect(t.pages()).toEqual(['1', '2', '2']);
+  });
+
+  it('drops a page that answers after the clearing', async () => {
+    const t = setUp();
+    t.state.afterFirstFrame();
+    const stale = t.api.last();
+    void t.state._clear();
+    await t.answer(null);
+    stale.resolve({ data: [item(1)], has_more: false });
+    await settle();
+    expect(t.state.items).toEqual([]);
+    expect(t.state.hasMore).toBe(true);
   });
 
   it('a failed clearing changes nothing and fires no event', async () => {

@@ -5,12 +5,12 @@ import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { TransferHistoryClearEvent, type EventBus } from '../../utils/event_bus_util';
 import { PlanRoutes, TransferHistory, type HistoryItem } from '../../utils/transit_records';
+import { PagedList } from '../../widget/paged_list';
 
 export const HISTORY_TEXTS = {
   title: '查询历史',
   clear: '清空',
   noMore: '没有更多了',
-  empty: '暂无查询记录',
   from: '起点',
   to: '终点',
 } as const;
@@ -24,13 +24,19 @@ export interface TransitHistoryPageDeps {
 }
 
 export class _TransitHistoryPageState extends PageState {
-  page = 1;
-  items: HistoryItem[] = [];
-  /** What the list's footer is told: false once an answer says no further page exists. */
-  hasMore = true;
+  readonly list = new PagedList<HistoryItem>();
 
   constructor(private readonly deps: TransitHistoryPageDeps) {
     super();
+  }
+
+  get items(): HistoryItem[] {
+    return this.list.items;
+  }
+
+  /** What the list's footer is told: false once an answer says no further page exists. */
+  get hasMore(): boolean {
+    return this.list.hasMore;
   }
 
   override afterFirstFrame(): void {
@@ -42,20 +48,19 @@ export class _TransitHistoryPageState extends PageState {
   }
 
   async _getDataList(): Promise<void> {
+    const ticket = this.list.ticket();
     try {
-      const answer = await TransferHistory.lists(this.deps.api, this.page);
-      if (!this.mounted) return;
-      this.items.push(...answer.data);
-      this.hasMore = answer.has_more;
-      this.redraw();
+      const answer = await TransferHistory.lists(this.deps.api, ticket.page);
+      if (this.mounted && this.list.accept(ticket, answer.data, answer.has_more)) this.redraw();
     } catch (e) {
+      this.list.failed(ticket);
       this.report(e);
     }
   }
 
-  /** Pull-up at the end: the next page, counted before the request, even if the last one failed. */
+  /** Pull-up at the end: the next page. */
   _onLoadMore(): void {
-    this.page += 1;
+    this.list.advance();
     void this._getDataList();
   }
 
@@ -67,9 +72,7 @@ export class _TransitHistoryPageState extends PageState {
       return;
     }
     if (this.mounted) {
-      this.page = 1;
-      this.items = [];
-      this.hasMore = true;
+      this.list.reset();
       this.redraw();
     }
     // The records are gone on the service either way; the home page empties its copy.

@@ -1,6 +1,17 @@
+import { usePageState } from '../../core/use_notifier';
+import { MapView } from '../../platform/map_view';
+import { useRouteParams } from '../../router/route_params';
+import { ApiUtil } from '../../utils/api_util';
 import { TitledPage } from '../../widget/titled_page';
+import { Toast } from '../../widget/toast';
+import { MAP_ZOOM, POLYLINE_TEXTS, _PolylinePageState } from './polyline_state';
 
-// Not built yet: a titled empty page.
 export default function PolylinePage() {
-  return <TitledPage title="步行路线" />;
+  const params = useRouteParams();
+  const s = usePageState(() => new _PolylinePageState({ params, api: ApiUtil.instance, toast: Toast }));
+  return (
+    <TitledPage title={POLYLINE_TEXTS.title} contentClassName="polyline-page">
+      <MapView zoom={MAP_ZOOM} label={POLYLINE_TEXTS.map} onMapReady={(controller) => s.onMapReady(controller)} />
+    </TitledPage>
+  );
 }

@@ -34,7 +34,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('reading a walk', () => {
   it('reads each point longitude first and joins the steps into one line', () => {
-    const walk = walkSegment('80', ['113.3,23.1;113.31,23.11;113.32,23.12', '113.33,23.13;113.34,23.14;-113.35,2.5e1']).walking;
+    const walk = walkSegment('80', ['113.3,23.1;113.31,23.11;113.32,23.12', '113.33,23.13;113.34,23.14;-113.35,25']).walking;
     expect(walkPoints(walk)).toEqual([
       { latitude: 23.1, longitude: 113.3 },
       { latitude: 23.11, longitude: 113.31 },
@@ -45,7 +45,7 @@ describe('reading a walk', () => {
     ]);
   });
 
-  it.each([['113.3,23.l'], ['113.3'], ['113.3,'], [',23.1'], ['113.3, 23.1'], ['113.3,23.1;'], ['0x10,23.1']])(
+  it.each([['113.3,23.l'], ['113.3'], ['113.3,'], [',23.1'], ['113.3, 23.1'], ['113.3,23.1;'], ['0x10,23.1'], ['1e2,23.1']])(
     'fails the whole walk on the point text %j',
     (bad) => {
       expect(() => walkPoints(walkSegment('80', ['113.3,23.1', bad]).walking)).toThrow(AppException);

@@ -1,9 +1,10 @@
 // One walk of a stored plan on the map, with the rider's own position.
 import { PageState } from '../../core/page_state';
-import { stripException } from '../../core/app_error';
+import { AppException, stripException } from '../../core/app_error';
 import type { Api } from '../../utils/api_util';
-import { parseDecimal, parseIndex, planOf, segmentOf, TransferHistory, type Walk } from '../../utils/transit_records';
+import { parseIndex, planOf, segmentOf, TransferHistory, type Walk } from '../../utils/transit_records';
 import type { Toaster } from '../../widget/toast';
+import { parseDecimal } from '../trip_params';
 import type { MapController, MapPoint, MyLocationStyle, PolylineStyle } from '../../platform/map_view';
 
 export const POLYLINE_TEXTS = {
@@ -22,6 +23,12 @@ export const MY_LOCATION: MyLocationStyle = {
   strokeWidth: 0,
 };
 
+function decimal(text: string | undefined): number {
+  const value = parseDecimal(text);
+  if (value === undefined) throw new AppException(`not a decimal number: ${text ?? ''}`);
+  return value;
+}
+
 /** Every step's "lng,lat;lng,lat" points in walking order, as one line; any unreadable number fails it all. */
 export function walkPoints(walk: Walk | null | undefined): MapPoint[] {
   if (!walk) throw new Error('the segment has no walk');
@@ -29,7 +36,7 @@ export function walkPoints(walk: Walk | null | undefined): MapPoint[] {
   for (const step of walk.steps) {
     for (const point of step.polyline.split(';')) {
       const [longitude, latitude] = point.split(',');
-      points.push({ latitude: parseDecimal(latitude), longitude: parseDecimal(longitude) });
+      points.push({ latitude: decimal(latitude), longitude: decimal(longitude) });
     }
   }
   return points;

@@ -1,6 +1,119 @@
+import { useState } from 'react';
+import { usePageState } from '../../core/use_notifier';
+import { useRouteParams } from '../../router/route_params';
+import { XRouter } from '../../router/x_router';
+import { ApiUtil } from '../../utils/api_util';
+import { EventBusUtil } from '../../utils/event_bus_util';
+import { hasSubway, type TransitPlan } from '../../utils/transit_records';
+import { Iconfont, IconCodes } from '../../widget/iconfont';
+import { PickerContext, PickerTool, PickerToolHost } from '../../widget/picker_tool';
+import { RichText } from '../../widget/rich_text';
 import { TitledPage } from '../../widget/titled_page';
+import { Toast } from '../../widget/toast';
+import { ROUTES_TEXTS, STRATEGIES, _RoutesPageState } from './routes_state';
+import './routes.css';
 
-// Not built yet: a titled empty page.
+const COLORS = { start: '#4CAF50', end: '#FF5722', accent: '#448AFF', subway: '#2196F3', bus: '#8BC34A', grey: '#9E9E9E' } as const;
+
+function PlanCard({ plan, onTap }: { plan: TransitPlan; onTap(): void }) {
+  const subway = hasSubway(plan);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="routes-plan"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <Iconfont
+        code={subway ? IconCodes.subway : IconCodes.bus}
+        color={subway ? COLORS.subway : COLORS.bus}
+        size={28}
+        label={subway ? ROUTES_TEXTS.subwayPlan : ROUTES_TEXTS.busPlan}
+      />
+      <RichText className="routes-plan-intro" html={plan.intro} />
+      <Iconfont code={IconCodes.forward} color={COLORS.grey} size={18} label="" />
+    </div>
+  );
+}
+
 export default function RoutesPage() {
-  return <TitledPage title="路线规划" />;
+  const params = useRouteParams();
+  const [picker] = useState(() => new PickerContext());
+  const s = usePageState(
+    () =>
+      new _RoutesPageState({
+        params,
+        api: ApiUtil.instance,
+        bus: EventBusUtil.getInstance(),
+        navigator: XRouter.navigator,
+        toast: Toast,
+        showArrayPicker: (onConfirm, columns, onSelect) => PickerTool.showArrayPicker(picker, onConfirm, columns, onSelect),
+      }),
+  );
+  const f = s.form;
+
+  return (
+    <TitledPage title={ROUTES_TEXTS.title} contentClassName="routes-page">
+      <div className="routes-city">
+        <span className="routes-city-label">{ROUTES_TEXTS.currentCity}</span>
+        <button type="button" className="routes-city-name" aria-label={`${ROUTES_TEXTS.chooseCity}，${ROUTES_TEXTS.currentCity}${f.city}`} onClick={() => s._onChooseCityTap()}>
+          {f.city}
+          <Iconfont code={IconCodes.cityDropDown} size={14} label="" />
+        </button>
+      </div>
+
+      <div className="routes-trip">
+        <div className="routes-trip-ends">
+          <button type="button" className="routes-trip-row routes-trip-from" onClick={() => s._onChooseLocationTap('from')}>
+            <Iconfont code={IconCodes.tripStart} color={COLORS.start} size={16} label="" />
+            <span>{f.from_location}</span>
+          </button>
+          <div className="routes-trip-divider" />
+          <button type="button" className="routes-trip-row routes-trip-to" onClick={() => s._onChooseLocationTap('to')}>
+            <Iconfont code={IconCodes.place} color={COLORS.end} size={16} label="" />
+            <span>{f.to_location}</span>
+          </button>
+        </div>
+        <button type="button" className="routes-trip-swap" aria-label={ROUTES_TEXTS.swap} onClick={() => s._onSwapLocationTap()}>
+          <Iconfont code={IconCodes.swap} color={COLORS.grey} size={24} label="" />
+        </button>
+      </div>
+
+      <div className="routes-options">
+        <button type="button" className="routes-departure" onClick={() => s._onSwapDepartureTimeTap()}>
+          <span>{f.departure_time_str}</span>
+          <Iconfont code={IconCodes.departureDropDown} size={12} label="" />
+        </button>
+        <div className="routes-strategies" role="tablist">
+          {STRATEGIES.map(({ value, label }) => (
+            <button
+              key={value}
+              type="button"
+              role="tab"
+              aria-selected={f.strategy === value}
+              className={`routes-strategy${f.strategy === value ? ' routes-strategy-current' : ''}`}
+              onClick={() => s._onStrategyChangeTap(value)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+
+      {s.transit && (
+        <div className="routes-plans">
+          {s.transit.transits.map((plan, i) => (
+            <PlanCard key={i} plan={plan} onTap={() => s._onPlanTap(i)} />
+          ))}
+        </div>
+      )}
+      <PickerToolHost context={picker} />
+    </TitledPage>
+  );
 }

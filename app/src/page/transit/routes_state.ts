@@ -7,17 +7,15 @@ import { RouteNames } from '../../router/route_names';
 import type { Api, ParamValue } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
-import { parseDecimal, PlanRoutes, readTransitResult, TransferHistory, type TransitResult } from '../../utils/transit_records';
+import { PlanRoutes, readTransitResult, TransferHistory, type TransitResult } from '../../utils/transit_records';
 import type { Toaster } from '../../widget/toast';
 import type { PickerConfirm, PickerSelect } from '../../widget/picker_tool';
+import { homeTripParams, parseDecimal, swappedEnds, type TripParams } from '../trip_params';
 
 export const ROUTES_TEXTS = {
   title: '乘车路线',
   currentCity: '当前城市：',
   chooseCity: '选择城市',
-  defaultCity: '广州',
-  myPosition: '我的位置',
-  whereTo: '您要去哪儿？',
   departNow: '现在出发',
   noPlan: '暂无乘车方案',
   error: '发生错误',
@@ -44,35 +42,23 @@ export const STRATEGIES: { value: Strategy; label: string }[] = [
 
 export type Direction = 'from' | 'to';
 
-export interface RoutesForm {
-  city: string;
+/** The trip form: the shared trip ends plus this page's own options. */
+export interface RoutesForm extends TripParams {
   strategy: Strategy;
   /** Milliseconds since the epoch as decimal text; null for "now". */
   departureTime: string | null;
   departure_time_str: string;
-  from_latitude: number;
-  from_longitude: number;
-  from_location: string;
   from_location_format: string;
-  to_latitude: number;
-  to_longitude: number;
-  to_location: string;
   to_location_format: string;
 }
 
 function initialForm(): RoutesForm {
   return {
-    city: ROUTES_TEXTS.defaultCity,
+    ...homeTripParams(),
     strategy: 'LEAST_TIME',
     departureTime: null,
     departure_time_str: ROUTES_TEXTS.departNow,
-    from_latitude: 0,
-    from_longitude: 0,
-    from_location: ROUTES_TEXTS.myPosition,
     from_location_format: '',
-    to_latitude: 0,
-    to_longitude: 0,
-    to_location: ROUTES_TEXTS.whereTo,
     to_location_format: '',
   };
 }
@@ -105,13 +91,7 @@ const HOURS: PickerRow[] = Array.from({ length: 24 }, (_, h) => ({ text: pad2(h)
 const MINUTES: PickerRow[] = [0, 10, 20, 30, 40, 50].map((m) => ({ text: pad2(m) + ROUTES_TEXTS.minuteSuffix, value: pad2(m) }));
 
 /** A coordinate from the route query; anything unreadable counts as not set. */
-function coordinate(text: string | undefined): number {
-  try {
-    return parseDecimal(text);
-  } catch {
-    return 0;
-  }
-}
+const coordinate = (text: string | undefined): number => parseDecimal(text) ?? 0;
 
 export interface RoutesPageDeps {
   params: Record<string, string>;
@@ -167,14 +147,9 @@ export class _RoutesPageState extends PageState {
     // The home page below hears the same events; a choice made for its form is not ours.
     if (place.direction !== this.awaitingPlace) return;
     this.awaitingPlace = undefined;
-    let latitude: number, longitude: number;
-    try {
-      latitude = parseDecimal(place.latitude);
-      longitude = parseDecimal(place.longitude);
-    } catch (err) {
-      console.log(stripException(err));
-      return;
-    }
+    const latitude = parseDecimal(place.latitude);
+    const longitude = parseDecimal(place.longitude);
+    if (latitude === undefined || longitude === undefined) return;
     const d = place.direction;
     Object.assign(this.form, {
       [`${d}_latitude`]: latitude,
@@ -256,15 +231,7 @@ export class _RoutesPageState extends PageState {
   }
 
   _onSwapLocationTap(): void {
-    const copy = { ...this.form };
-    Object.assign(this.form, {
-      from_latitude: copy.to_latitude,
-      from_longitude: copy.to_longitude,
-      from_location: copy.to_location,
-      to_latitude: copy.from_latitude,
-      to_longitude: copy.from_longitude,
-      to_location: copy.from_location,
-    });
+    Object.assign(this.form, swappedEnds(this.form));
     this.redraw();
     void this._searchRoutes();
   }
