@@ -38,6 +38,8 @@ export interface BuildOptions {
   now?: () => Date;
   logger?: boolean | object;
   smsSender?: SmsSender;
+  /** Behind a reverse proxy: take the rider-facing host and scheme from X-Forwarded-* headers. */
+  trustProxy?: boolean;
 }
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +65,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: loggerOptions(opts.logger),
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: answerClientError,
+    trustProxy: opts.trustProxy ?? false,
   });
 
   const store = openSqliteStore(opts.dbFile ?? DEFAULT_DB_FILE);

@@ -10,7 +10,9 @@ const host = env.HOST ?? '127.0.0.1';
 let smsSender: SmsSender | undefined;
 if (env.YTL_SMS_WEBHOOK_URL) smsSender = new WebhookSmsSender(env.YTL_SMS_WEBHOOK_URL, env.YTL_SMS_WEBHOOK_TOKEN);
 
-const app = await buildServer({ dbFile: env.YTL_DB_FILE ?? DEFAULT_DB_FILE, dev, logger: true, smsSender });
+const app = await buildServer({
+  dbFile: env.YTL_DB_FILE ?? DEFAULT_DB_FILE, dev, logger: true, smsSender, trustProxy: env.YTL_TRUST_PROXY === '1',
+});
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));

@@ -82,3 +82,15 @@ describe('site configuration, adverts, update description', () => {
     expect((await s.get(`${API}/adv/rand`, query)).body).toEqual(body);
   });
 });
+
+describe('behind a reverse proxy', () => {
+  it('builds addresses from the forwarded host and scheme only when told to trust the proxy', async () => {
+    const headers = { host: '127.0.0.1:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'ytl.example.cn' };
+    for (const [trustProxy, expected] of [[true, 'https://ytl.example.cn/site/feedback'], [false, 'http://127.0.0.1:8080/site/feedback']] as const) {
+      const s = await testService({ trustProxy });
+      const res = await s.app.inject({ url: `${API}/index/site_config`, headers });
+      expect(res.json().data.site_config.feedback_url).toBe(expected);
+      await s.app.close();
+    }
+  });
+});
