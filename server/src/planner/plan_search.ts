@@ -2,7 +2,7 @@
 import { walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
 import { addDays, toLocalMoment } from './local_time.ts';
-import { raptor, type RaptorJourney, type ServiceDays, type StopWalk } from './raptor.ts';
+import { raptor, type ServiceDays, type StopWalk } from './raptor.ts';
 import type { Timetable } from './timetable.ts';
 import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
 
@@ -17,6 +17,9 @@ export const WIDE_ACCESS_RADIUS_M = 2000;
 export const WALK_ONLY_MAX_M = 2000;
 export const MAX_RIDES = 6;
 export const MAX_PLANS = 5;
+/** RAPTOR runs per search, and how many of the best plans have their lines banned in turn for variety. */
+const MAX_RUNS = 10;
+const BANNED_LEADERS = 3;
 /** Walking is this many times as costly in the run that looks for plans with little walking. */
 const WALK_AVERSE_FACTOR = 3;
 /** A plan is shown only when its travel time is at most SLOWER_FACTOR × the best plus SLOWER_GRACE. */
@@ -77,7 +80,7 @@ function routesOf(tt: Timetable, j: Journey): number[] {
   return j.rides.map((r) => tt.patternRoute[r.pattern]);
 }
 
-/** Candidate journeys from RAPTOR runs: all lines, little walking, and without the lines of the best plan. */
+/** Candidate journeys from RAPTOR runs: all lines, little walking, and without the lines of the best plans. */
 function candidates(tt: Timetable, q: TripQuery): Journey[] {
   const access = accessStops(tt, q.from);
   const egress = egressStops(tt, q.to);
@@ -85,27 +88,39 @@ function candidates(tt: Timetable, q: TripQuery): Journey[] {
   const egressPath = new Map(egress.map((e) => [e.stop, e.path]));
   const subwayBan = q.strategy === 'NO_SUBWAY' ? Uint8Array.from(tt.routeIsSubway) : null;
   const found: Journey[] = [];
-  const run = (banned: readonly number[], walkFactor: number): Journey[] => {
+  const banSetsRun = new Set<string>();
+  const run = (banned: readonly number[], walkFactor: number): void => {
+    const key = `${walkFactor}:${[...banned].sort((a, b) => a - b).join(',')}`;
+    if (banSetsRun.has(key) || banSetsRun.size >= MAX_RUNS) return;
+    banSetsRun.add(key);
     let mask = subwayBan;
     if (banned.length) {
       mask = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
       for (const r of banned) mask[r] = 1;
     }
-    const journeys = raptor(tt, { departure: q.departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES })
-      .map((rj: RaptorJourney) => timeJourney(tt, q.days, q.departure, rj.rides, accessPath.get(rj.accessStop)!, egressPath.get(rj.egressStop)!))
-      .filter((j): j is Journey => j !== null);
-    found.push(...journeys);
-    return journeys;
+    for (const rj of raptor(tt, { departure: q.departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES })) {
+      const j = timeJourney(tt, q.days, q.departure, rj.rides, accessPath.get(rj.accessStop)!, egressPath.get(rj.egressStop)!);
+      if (j) found.push(j);
+    }
   };
-  const base = run([], 1);
+  run([], 1);
   run([], WALK_AVERSE_FACTOR);
-  const best = base.reduce<Journey | null>((b, j) => (!b || j.arrive < b.arrive ? j : b), null);
-  if (best) {
-    const routes = [...new Set(routesOf(tt, best))];
+  const leaders: Journey[] = [];
+  for (const j of [...found].sort((a, b) => a.arrive - b.arrive)) {
+    if (leaders.length === BANNED_LEADERS) break;
+    if (!leaders.some((l) => routesOf(tt, l).join() === routesOf(tt, j).join())) leaders.push(j);
+  }
+  for (const leader of leaders) {
+    const routes = [...new Set(routesOf(tt, leader))];
     for (const r of routes) run([r], 1);
     if (routes.length > 1) run(routes, 1);
   }
   return found;
+}
+
+/** Another plan needs fewer rides, arrives no later and walks no more: the extra change buys nothing. */
+function needlessChange(j: Journey, all: readonly Journey[]): boolean {
+  return all.some((o) => o.rides.length < j.rides.length && o.arrive <= j.arrive && Math.round(o.walkMeters) <= Math.round(j.walkMeters));
 }
 
 type Ranking = (a: Journey, b: Journey) => number;
@@ -126,8 +141,8 @@ export function searchJourneys(tt: Timetable, q: TripQuery): Journey[] {
   if (!all.length) return [];
   const fastest = Math.min(...all.map((j) => j.arrive - q.departure));
   const fewestRides = Math.min(...all.map((j) => j.rides.length));
-  const sensible = all.filter((j) => j.arrive - q.departure <= SLOWER_FACTOR * fastest + SLOWER_GRACE_S
-    || (q.strategy === 'LEAST_TRANSFER' && j.rides.length === fewestRides));
+  const sensible = all.filter((j) => !needlessChange(j, all) && (j.arrive - q.departure <= SLOWER_FACTOR * fastest + SLOWER_GRACE_S
+    || (q.strategy === 'LEAST_TRANSFER' && j.rides.length === fewestRides)));
   sensible.sort(RANKINGS[q.strategy]);
   const chosen: Journey[] = [];
   const seenStops = new Set<string>();
