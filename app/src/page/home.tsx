@@ -1,6 +1,102 @@
-import { TitledPage } from '../widget/titled_page';
+import { IonContent, useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
+import { usePageState } from '../core/use_notifier';
+import { setPageCollectionMode } from '../platform/analytics';
+import { XRouter } from '../router/x_router';
+import { ApiUtil } from '../utils/api_util';
+import { EventBusUtil } from '../utils/event_bus_util';
+import { LocationUtil } from '../utils/location_util';
+import { Iconfont, IconCodes } from '../widget/iconfont';
+import { PagedFooter, PagedRefresher } from '../widget/paged_list_view';
+import { Toast } from '../widget/toast';
+import { fetchRealtimeClient } from './home_realtime';
+import { NearbyStations } from './home_nearby_stations';
+import { HOME_TEXTS, _HomePageState, type HomeTab } from './home_state';
+import './home.css';
 
-// Not built yet: a titled empty page.
+const TABS: [HomeTab, string][] = [
+  ['bus', HOME_TEXTS.busTab],
+  ['history', HOME_TEXTS.historyTab],
+];
+
+/** The home tab of the shell: it fills the body under the shell's title bar and stays mounted with it. */
 export default function HomePage() {
-  return <TitledPage title="坐车" back={false} />;
+  const { routeInfo } = useIonRouter();
+  const state = usePageState(
+    () =>
+      new _HomePageState({
+        api: ApiUtil.instance,
+        bus: EventBusUtil.getInstance(),
+        nav: XRouter.navigator,
+        toast: Toast,
+        location: LocationUtil.instance,
+        realtime: fetchRealtimeClient,
+        manualPageCollection: () => setPageCollectionMode('manual'),
+      }),
+  );
+  const pathname = routeInfo?.pathname;
+  useEffect(() => {
+    if (pathname) state._onRouteShown(pathname);
+  }, [state, pathname]);
+  const { trip, currentTab } = state;
+
+  return (
+    <div className="home-page">
+      <div className="home-city-bar">
+        <span className="home-city-label">{HOME_TEXTS.currentCity}</span>
+        <button type="button" className="home-city-name" onClick={() => state._onChooseCityTap()}>
+          {trip.city}
+          <Iconfont code={IconCodes.cityDropDown} size={14} label="" />
+        </button>
+      </div>
+
+      <div className="home-trip-card">
+        <div className="home-trip-ends">
+          <button type="button" className="home-trip-row" aria-label="起点" onClick={() => state._onChooseLocationTap('from')}>
+            <Iconfont code={IconCodes.tripStart} size={14} color="#4caf50" label="" />
+            <span className="home-trip-name">{trip.from_location}</span>
+          </button>
+          <div className="home-trip-rule" />
+          <button type="button" className="home-trip-row" aria-label="终点" onClick={() => state._onChooseLocationTap('to')}>
+            <Iconfont code={IconCodes.place} size={14} color="#ff5722" label="" />
+            <span className="home-trip-name">{trip.to_location}</span>
+          </button>
+        </div>
+        <button type="button" className="home-trip-swap" onClick={() => state._onSwapLocationTap()}>
+          <Iconfont code={IconCodes.swap} size={24} label="交换起终点" />
+        </button>
+      </div>
+
+      <div className="home-tabs" role="tablist">
+        {TABS.map(([tab, label]) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={currentTab === tab}
+            className={`home-tab${currentTab === tab ? ' selected' : ''}`}
+            onClick={() => state._onTabTap(tab)}
+          >
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+
+      <IonContent className="home-section" style={currentTab === 'bus' ? undefined : { display: 'none' }}>
+        <NearbyStations state={state} />
+      </IonContent>
+      <IonContent className="home-section" style={currentTab === 'history' ? undefined : { display: 'none' }}>
+        <PagedRefresher />
+        {state.historyList.map((item, i) => (
+          <button key={i} type="button" className="history-card" onClick={() => state._onHistoryTap(item)}>
+            <Iconfont code={IconCodes.tripStart} size={12} color="#4caf50" label="" />
+            <span className="history-name">{item.from_location_format}</span>
+            <Iconfont code={IconCodes.place} size={12} color="#ff9800" label="" />
+            <span className="history-name">{item.to_location_format}</span>
+          </button>
+        ))}
+        <PagedFooter list={state.history} onLoadMore={() => state._onHistoryLoadMore()} />
+      </IonContent>
+    </div>
+  );
 }

@@ -46,7 +46,6 @@ export const HOME_TEXTS = {
   minutesAnd: '分钟•',
   stops: '站',
   nextBus: '下辆 ',
-  noMore: '没有更多了',
 } as const;
 
 export const ADV_POSITION = 'app_home_first_busstation_bottom_pic';

@@ -18,7 +18,6 @@ export const SEARCH_POI_TEXTS = {
   currentPosition: '当前位置：',
   searchHint: '输入公交站/地铁站/楼宇名称/小区',
   locateFailed: '定位失败',
-  noMore: '没有更多了',
 } as const;
 
 /** One entry of the service's `pois`. */

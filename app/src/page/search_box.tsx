@@ -1,0 +1,38 @@
+// The rounded search box of the city picker and the place search: the keyboard's submit and the mark both search.
+import { IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import type { RefObject } from 'react';
+import './picker_page.css';
+
+interface Props {
+  hint: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onChange(text: string): void;
+  onSearch(): void;
+  className?: string;
+}
+
+export function SearchBox({ hint, inputRef, onChange, onSearch, className }: Props) {
+  return (
+    <form
+      className={`search-box${className ? ` ${className}` : ''}`}
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSearch();
+      }}
+    >
+      <input
+        ref={inputRef}
+        type="search"
+        enterKeyHint="search"
+        placeholder={hint}
+        aria-label={hint}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <button type="submit" className="search-box-mark" aria-label="搜索">
+        <IonIcon icon={search} aria-hidden="true" />
+      </button>
+    </form>
+  );
+}
