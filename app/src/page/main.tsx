@@ -1,6 +1,154 @@
-import { TitledPage } from '../widget/titled_page';
+import {
+  DefaultIonLifeCycleContext,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonLifeCycleContext,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  StackContext,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { usePageState } from '../core/use_notifier';
+import { ScreenUtil } from '../core/utils/screen_utils';
+import { I18n } from '../generated/i18n';
+import { useModel } from '../init/store_provider';
+import { exitApp } from '../platform/app_info';
+import { BackPriority, onBackButton } from '../platform/back_button';
+import { XUpdate } from '../utils/x_update';
+import HomePage from './home';
+import HotelPage from './hotel';
+import TakeoutPage from './takeout';
+import ProfilePage from './profile';
+import { _MainHomePageState, type ShellFrame } from './main_state';
+import { MenuDrawer } from './widget/menu_drawer';
+import './main.css';
 
-// Not built yet: a titled empty page.
+const TAB_PAGES: ComponentType[] = [HomePage, HotelPage, TakeoutPage, ProfilePage];
+
+// A tab page is drawn inside the shell's own page: it must not register with the router outlet as a page.
+const EMBEDDED_PAGE = { registerIonPage: () => undefined, isInOutlet: () => false };
+
 export default function MainHomePage() {
-  return <TitledPage title="悦途鹿" back={false} />;
+  const status = useModel('status');
+  const uid = useId();
+  const menuId = `main-menu${uid}`;
+  const bodyId = `main-body${uid}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [frame] = useState<ShellFrame>(() => ({
+    isDrawerOpen: () => menuRef.current?.isOpen() ?? false,
+    closeDrawer: () => void menuRef.current?.close(),
+  }));
+  const state = usePageState(
+    () =>
+      new _MainHomePageState({
+        status,
+        i18n: () => I18n.of(),
+        pages: TAB_PAGES,
+        startUpdateCheck: () => XUpdate.initAndCheck(),
+        frame,
+        exitApp,
+      }),
+  );
+  const [tabLifeCycles] = useState(() => TAB_PAGES.map(() => new DefaultIonLifeCycleContext()));
+
+  // Shown: the shell is the top page. A page pushed above it leaves the side menu open underneath.
+  const [shown, setShown] = useState(false);
+  const menuWasOpen = useRef(false);
+  useIonViewDidEnter(() => {
+    setShown(true);
+    if (menuWasOpen.current) void menuRef.current?.open(false);
+    menuWasOpen.current = false;
+  });
+  useIonViewWillLeave(() => {
+    setShown(false);
+  });
+  useEffect(() => {
+    if (shown) return;
+    // Hidden under another page, an open menu would otherwise take that page's back press.
+    const menu = menuRef.current;
+    void menu?.isOpen().then((open) => {
+      menuWasOpen.current = open;
+      if (open) void menu.close(false);
+    });
+  }, [shown]);
+
+  useEffect(() => {
+    if (!shown) return;
+    const sub = onBackButton(BackPriority.shell, () => state._onBackButton());
+    return () => sub.cancel();
+  }, [shown, state]);
+
+  const tabIndex = state.tabIndex;
+  useEffect(() => {
+    if (!shown) return;
+    const lc = tabLifeCycles[tabIndex];
+    lc.ionViewWillEnter();
+    lc.ionViewDidEnter();
+    return () => {
+      lc.ionViewWillLeave();
+      lc.ionViewDidLeave();
+    };
+  }, [shown, tabIndex, tabLifeCycles]);
+
+  const titleColor = state.titleColor;
+  const iconSize = ScreenUtil.w(50);
+  return (
+    <IonPage className="main-shell">
+      <IonMenu ref={menuRef} menuId={menuId} contentId={bodyId} type="overlay" swipeGesture={shown}>
+        <MenuDrawer closeMenu={() => void menuRef.current?.close()} />
+      </IonMenu>
+      <div className="ion-page" id={bodyId}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar
+            className={titleColor === '#FEDB04' ? 'main-title main-title-dark' : 'main-title'}
+            style={{ '--background': titleColor ?? 'var(--ion-color-primary)' } as React.CSSProperties}
+          >
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />
+            </IonButtons>
+            <IonTitle>{state.title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false} className="main-tabs">
+          {state.getTabWidget().map((Page, i) => (
+            <div key={i} className="main-tab" hidden={i !== tabIndex}>
+              <StackContext.Provider value={EMBEDDED_PAGE}>
+                <IonLifeCycleContext.Provider value={tabLifeCycles[i]}>
+                  <Page />
+                </IonLifeCycleContext.Provider>
+              </StackContext.Provider>
+            </div>
+          ))}
+        </IonContent>
+        <IonFooter className="main-bottom-bar">
+          <div role="tablist">
+            {state.getTabs().map((tab, i) => (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={i === tabIndex}
+                className={i === tabIndex ? 'main-tab-button main-tab-button-selected' : 'main-tab-button'}
+                onClick={() => state._selectTab(i)}
+              >
+                <span
+                  className="main-tab-icon"
+                  aria-hidden="true"
+                  style={{ width: iconSize, height: iconSize, maskImage: `url(${i === tabIndex ? tab.selectedIcon : tab.icon})` }}
+                />
+                <span className="main-tab-label">{tab.label}</span>
+              </button>
+            ))}
+          </div>
+        </IonFooter>
+      </div>
+    </IonPage>
+  );
 }

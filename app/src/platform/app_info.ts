@@ -6,12 +6,14 @@ export interface AppInfo {
   appName: string;
   versionName: string;
   buildNumber: string;
+  /** The installed package's id (the Android package name); none on the web. */
+  packageName?: string;
 }
 
 export async function getAppInfo(): Promise<AppInfo> {
   if (platform.isWeb) return { appName: Settings.appName, versionName: Settings.appVersion, buildNumber: '1' };
   const info = await App.getInfo();
-  return { appName: info.name, versionName: info.version, buildNumber: info.build };
+  return { appName: info.name, versionName: info.version, buildNumber: info.build, packageName: info.id };
 }
 
 type ExitListener = () => void;

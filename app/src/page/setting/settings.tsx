@@ -1,6 +1,44 @@
+import { IonAlert, IonIcon } from '@ionic/react';
+import { chevronForward, trashOutline } from 'ionicons/icons';
+import { usePageState } from '../../core/use_notifier';
+import { I18n } from '../../generated/i18n';
+import { AppInit } from '../../init/app_init';
+import { ApiUtil } from '../../utils/api_util';
+import { clearSignIn } from '../../utils/sign_in_record';
+import { Toast } from '../../widget/toast';
 import { TitledPage } from '../../widget/titled_page';
+import { SETTINGS_TEXTS, _SettingPageState } from './settings_state';
+import './settings.css';
 
-// Not built yet: a titled empty page.
 export default function SettingsPage() {
-  return <TitledPage title="设置" />;
+  const state = usePageState(
+    () =>
+      new _SettingPageState({
+        api: ApiUtil.instance,
+        toast: Toast,
+        clearSignIn,
+        reportError: (e) => AppInit.reportUncaught(e),
+      }),
+  );
+  return (
+    <TitledPage title={I18n.of().settings()}>
+      <div className="settings-list">
+        <button type="button" className="settings-row" onClick={() => state._deleteAccount()}>
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <span className="settings-row-title">{SETTINGS_TEXTS.deleteAccount}</span>
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+      <IonAlert
+        isOpen={state.confirmOpen}
+        header={SETTINGS_TEXTS.confirmTitle}
+        message={SETTINGS_TEXTS.confirmMessage}
+        buttons={[
+          { text: SETTINGS_TEXTS.cancel, role: 'cancel' },
+          { text: SETTINGS_TEXTS.confirm, role: 'confirm' },
+        ]}
+        onDidDismiss={(e) => void state._onConfirmResult(e.detail.role === 'confirm' ? 'ok' : 'cancel')}
+      />
+    </TitledPage>
+  );
 }

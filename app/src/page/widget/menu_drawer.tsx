@@ -1,0 +1,65 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { cardOutline, bedOutline, bicycleOutline, cashOutline, informationCircleOutline, logOutOutline, personOutline, settingsOutline, subwayOutline } from 'ionicons/icons';
+import { usePageState } from '../../core/use_notifier';
+import { ScreenUtil } from '../../core/utils/screen_utils';
+import { I18n } from '../../generated/i18n';
+import { XRouter } from '../../router/x_router';
+import { clearSignIn } from '../../utils/sign_in_record';
+import { Store } from '../../utils/store';
+import { _MenuDrawerState, type MenuEntryKey } from './menu_drawer_state';
+import './menu_drawer.css';
+
+const ICONS: Record<MenuEntryKey, string> = {
+  traffic: subwayOutline,
+  alipayEnvelope: cardOutline,
+  hotel: bedOutline,
+  takeout: bicycleOutline,
+  profile: personOutline,
+  sponsor: cashOutline,
+  settings: settingsOutline,
+  about: informationCircleOutline,
+  logout: logOutOutline,
+};
+
+/** The shell's side menu; it watches the profile and the selected tab. */
+export function MenuDrawer({ closeMenu }: { closeMenu: () => void }) {
+  const state = usePageState(
+    () =>
+      new _MenuDrawerState({
+        profile: Store.models.profile,
+        status: Store.models.status,
+        nav: XRouter.navigator,
+        i18n: () => I18n.of(),
+        closeMenu,
+        clearSignIn,
+      }),
+  );
+  const avatarSize = ScreenUtil.w(120);
+  return (
+    <IonContent className="menu-drawer">
+      <div className="menu-header" role="button" tabIndex={0} onClick={() => state._onHeaderTap()}>
+        <img className="menu-avatar" src={state.avatar} alt="" style={{ width: avatarSize, height: avatarSize }} />
+        <div className="menu-name" style={{ fontSize: ScreenUtil.sp(36) }}>
+          {state.name}
+        </div>
+      </div>
+      <IonList lines="none">
+        {state.entries().map((e) => [
+          e.dividerBefore && <div key={`${e.key}-rule`} className="menu-divider" role="separator" />,
+          <IonItem
+            key={e.key}
+            button
+            detail={false}
+            className={e.highlighted ? 'menu-entry menu-entry-selected' : 'menu-entry'}
+            aria-current={e.highlighted ? 'page' : undefined}
+            data-entry={e.key}
+            onClick={() => state._onEntryTap(e.key)}
+          >
+            <IonIcon slot="start" icon={ICONS[e.key]} aria-hidden="true" />
+            <IonLabel>{e.label}</IonLabel>
+          </IonItem>,
+        ])}
+      </IonList>
+    </IonContent>
+  );
+}
