@@ -1,6 +1,11 @@
-import { TitledPage } from '../widget/titled_page';
+import { usePageState } from '../core/use_notifier';
+import { canOpenUrl, openUrl } from '../platform/url_launcher';
+import { launchMiniProgram } from '../platform/wechat';
+import { Settings } from '../settings';
+import { _HotelPageState } from './hotel_state';
+import { MeituanEnvelopePage } from './red_envelope';
 
-// Not built yet: a titled empty page.
 export default function HotelPage() {
-  return <TitledPage title="特惠酒店" back={false} />;
+  const state = usePageState(() => new _HotelPageState({ canOpenUrl, openUrl, launchMiniProgram, weappUserName: Settings.weappUserName }));
+  return <MeituanEnvelopePage state={state} />;
 }

@@ -1,6 +1,11 @@
-import { TitledPage } from '../widget/titled_page';
+import { usePageState } from '../core/use_notifier';
+import { canOpenUrl, openUrl } from '../platform/url_launcher';
+import { launchMiniProgram } from '../platform/wechat';
+import { Settings } from '../settings';
+import { MeituanEnvelopePage } from './red_envelope';
+import { _TakeoutPageState } from './takeout_state';
 
-// Not built yet: a titled empty page.
 export default function TakeoutPage() {
-  return <TitledPage title="外卖红包" back={false} />;
+  const state = usePageState(() => new _TakeoutPageState({ canOpenUrl, openUrl, launchMiniProgram, weappUserName: Settings.weappUserName }));
+  return <MeituanEnvelopePage state={state} />;
 }
