@@ -136,7 +136,8 @@ const RANKINGS: Record<Strategy, Ranking> = {
 /** Plans for the trip, ranked for the strategy, at most MAX_PLANS, no two alike. */
 export function searchJourneys(tt: Timetable, q: TripQuery): Journey[] {
   const walk = walkOnly(q);
-  const all = candidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters);
+  // A ride that walks as far as the walk-only plan is worth it only when it arrives earlier.
+  const all = candidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters || j.arrive < walk.arrive);
   if (walk) all.push(walk);
   if (!all.length) return [];
   const fastest = Math.min(...all.map((j) => j.arrive - q.departure));

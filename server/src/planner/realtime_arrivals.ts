@@ -46,7 +46,8 @@ export function realtimeLineStation(tt: Timetable, lineId: string, stationId: st
               break;
             }
           }
-          upcoming.push({ departure, arrival, stationLeft: reached < 0 ? pos : pos - reached });
+          // A bus that has not started yet still has to come to its first stop: "0" would read as "at the stop".
+          upcoming.push({ departure, arrival, stationLeft: reached < 0 ? pos + 1 : pos - reached });
         }
       }
     }

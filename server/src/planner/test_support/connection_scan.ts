@@ -28,17 +28,20 @@ function connections(tt: Timetable, days: ServiceDays): Connection[] {
   return list.sort((a, b) => a.dep - b.dep || a.arr - b.arr);
 }
 
-const cache = new WeakMap<ServiceDays, Connection[]>();
+const cache = new WeakMap<Timetable, Map<string, Connection[]>>();
 
 /** Earliest arrival at the destination by at least one ride, with the router's walking rules. */
 export function connectionScanArrival(
   tt: Timetable, days: ServiceDays, departure: number, access: readonly StopWalk[], egress: readonly StopWalk[],
   bannedRoutes: Uint8Array | null = null,
 ): number {
-  let list = cache.get(days);
+  let byDays = cache.get(tt);
+  if (!byDays) cache.set(tt, (byDays = new Map()));
+  const key = days.map((d) => d.join('')).join('|');
+  let list = byDays.get(key);
   if (!list) {
     list = connections(tt, days);
-    cache.set(days, list);
+    byDays.set(key, list);
   }
   const ready = new Float64Array(tt.stopCount).fill(Infinity);
   const egressSeconds = new Float64Array(tt.stopCount).fill(Infinity);
