@@ -108,6 +108,15 @@ describe('exchange log', () => {
     log.mockRestore();
   });
 
+  it('masks the realtime key of the site configuration', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    reply = { body: '{"code":0,"data":{"site_config":{"amap_bus_realtime_key":"SECRET3","weapp_gh_id":"gh_1"}}}' };
+    await ApiUtil.instance.get('/index/site_config');
+    expect(log.mock.calls.flat().join('\n')).toContain('"amap_bus_realtime_key":"******","weapp_gh_id":"gh_1"');
+    expect(log.mock.calls.flat().join('\n')).not.toMatch(/SECRET/);
+    log.mockRestore();
+  });
+
   it('a GET whose body is not JSON logs the response, then the failure; a POST only the failure', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     reply = { status: 502, body: '<html>bad gateway</html>' };

@@ -3,7 +3,8 @@
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type HttpResult = Json | '';
 
-const MASKED_KEYS = /("(?:access_token|upload_token)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
+// Tokens and the realtime key of the site configuration never reach the log.
+const MASKED_KEYS = /("(?:access_token|upload_token|amap_bus_realtime_key)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 
 /** Token values never reach the log. */
 export function maskTokens(body: string): string {
