@@ -42,26 +42,37 @@ function runsOn(tt: Timetable, days: ServiceDays, trip: number, dayIndex: number
   return days[dayIndex][tt.tripService[trip]] === 1;
 }
 
+/** The times of pattern p at one position: trip t's time is at base + t * len (trips first … end - 1). */
+interface TripColumn { first: number; end: number; base: number; len: number }
+
+function column(tt: Timetable, p: number, pos: number): TripColumn {
+  const len = patternLength(tt, p);
+  const first = tt.patternTripStart[p];
+  return { first, end: tt.patternTripStart[p + 1], base: tt.patternTimeStart[p] + pos - first * len, len };
+}
+
+/** First trip whose time in the column is at least `wanted`; columns are sorted, as no trip overtakes. */
+function firstAtLeast(times: Int32Array, c: TripColumn, wanted: number): number {
+  let lo = c.first, hi = c.end;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (times[c.base + mid * c.len] < wanted) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The trip of pattern p that leaves position pos first at or after `time`, or null. */
 export function earliestTrip(tt: Timetable, days: ServiceDays, p: number, pos: number, time: number): TripChoice | null {
-  const len = patternLength(tt, p);
-  const first = tt.patternTripStart[p], end = tt.patternTripStart[p + 1];
-  const base = tt.patternTimeStart[p] + pos - first * len;
+  const c = column(tt, p, pos);
   let best: TripChoice | null = null;
   for (let d = 0; d < DAY_OFFSETS.length; d++) {
     const shift = DAY_OFFSETS[d] * DAY_SECONDS;
     if (tt.patternLastDeparture[p] + shift < time) continue;
     if (best && tt.patternFirstDeparture[p] + shift >= best.time) continue;
-    const wanted = time - shift;
-    let lo = first, hi = end;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (tt.departures[base + mid * len] < wanted) lo = mid + 1;
-      else hi = mid;
-    }
-    for (let t = lo; t < end; t++) {
+    for (let t = firstAtLeast(tt.departures, c, time - shift); t < c.end; t++) {
       if (!runsOn(tt, days, t, d)) continue;
-      const dep = tt.departures[base + t * len] + shift;
+      const dep = tt.departures[c.base + t * c.len] + shift;
       if (!best || dep < best.time) best = { trip: t, day: DAY_OFFSETS[d], time: dep };
       break;
     }
@@ -71,22 +82,13 @@ export function earliestTrip(tt: Timetable, days: ServiceDays, p: number, pos: n
 
 /** The trip of pattern p that reaches position pos last at or before `time`, or null. */
 export function latestTrip(tt: Timetable, days: ServiceDays, p: number, pos: number, time: number): TripChoice | null {
-  const len = patternLength(tt, p);
-  const first = tt.patternTripStart[p], end = tt.patternTripStart[p + 1];
-  const base = tt.patternTimeStart[p] + pos - first * len;
+  const c = column(tt, p, pos);
   let best: TripChoice | null = null;
   for (let d = 0; d < DAY_OFFSETS.length; d++) {
     const shift = DAY_OFFSETS[d] * DAY_SECONDS;
-    const wanted = time - shift;
-    let lo = first, hi = end;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (tt.arrivals[base + mid * len] <= wanted) lo = mid + 1;
-      else hi = mid;
-    }
-    for (let t = lo - 1; t >= first; t--) {
+    for (let t = firstAtLeast(tt.arrivals, c, time - shift + 1) - 1; t >= c.first; t--) {
       if (!runsOn(tt, days, t, d)) continue;
-      const arr = tt.arrivals[base + t * len] + shift;
+      const arr = tt.arrivals[c.base + t * c.len] + shift;
       if (!best || arr > best.time) best = { trip: t, day: DAY_OFFSETS[d], time: arr };
       break;
     }

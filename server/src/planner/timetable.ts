@@ -57,6 +57,7 @@ export interface Timetable {
   readonly patternTripStart: Int32Array;
   /** Index into arrivals/departures of the first trip of a pattern; trips follow at a stride of its length. */
   readonly patternTimeStart: Int32Array;
+  /** Bounds of every departure time of a pattern, to skip service days that cannot help. */
   readonly patternFirstDeparture: Int32Array;
   readonly patternLastDeparture: Int32Array;
 

@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readTable } from './csv_table.ts';
+import { loadTimetable } from './gtfs_loader.ts';
+import { planTransits } from './index.ts';
+import { transferSeconds } from './journey_timing.ts';
+import { TINY_CITY_DIR, km, timetable } from './test_support/planner_fixtures.ts';
+import { type Timetable, patternLength, stopAt, timeIndex } from './timetable.ts';
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'gtfs-'));
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+/** A copy of the tiny city with some files replaced (null removes the file). */
+function variant(name: string, files: Record<string, string | null>): string {
+  const dir = path.join(scratch, name);
+  fs.cpSync(TINY_CITY_DIR, dir, { recursive: true });
+  for (const [file, content] of Object.entries(files)) {
+    if (content === null) fs.rmSync(path.join(dir, file));
+    else fs.writeFileSync(path.join(dir, file), content);
+  }
+  return dir;
+}
+
+function edited(file: string, from: string, to: string): Record<string, string> {
+  const text = fs.readFileSync(path.join(TINY_CITY_DIR, file), 'utf8');
+  if (!text.includes(from)) throw new Error(`${file} has no ${from}`);
+  return { [file]: text.replace(from, to) };
+}
+
+/** Departure times of the trips of a route at the stop with the given id. */
+function departuresAt(tt: Timetable, routeId: string, stopId: string): number[] {
+  const stop = tt.stopIndexById.get(stopId)!;
+  const times: number[] = [];
+  for (let p = 0; p < tt.patternCount; p++) {
+    if (tt.routeIds[tt.patternRoute[p]] !== routeId) continue;
+    for (let pos = 0; pos < patternLength(tt, p); pos++) {
+      if (stopAt(tt, p, pos) !== stop) continue;
+      for (let t = tt.patternTripStart[p]; t < tt.patternTripStart[p + 1]; t++) times.push(tt.departures[timeIndex(tt, p, t, pos)]);
+    }
+  }
+  return times.sort((a, b) => a - b);
+}
+
+describe('GTFS import', () => {
+  const tt = timetable(TINY_CITY_DIR);
+  const stop = (id: string) => tt.stopIndexById.get(id)!;
+
+  it('expands frequencies into trips, end time excluded', () => {
+    const times = departuresAt(tt, 'X', 'A1');
+    expect(times).toHaveLength(18);
+    expect(times[0]).toBe(7 * 3600);
+    expect(times[17]).toBe(9 * 3600 + 50 * 60);
+  });
+
+  it('fills the times of stops without times by distance along the trip', () => {
+    expect(departuresAt(tt, 'X', 'AM')[0]).toBe(7 * 3600 + 450);
+  });
+
+  it('keeps times past 24:00 on their service day', () => {
+    expect(departuresAt(tt, 'NIGHT', 'N1')).toEqual([24 * 3600 + 30 * 60]);
+  });
+
+  it.each([
+    { from: 'T1', to: 'T2', seconds: 300, why: 'a station-level rule reaches its platforms' },
+    { from: 'T2', to: 'T1', seconds: 300, why: 'both ways' },
+    { from: 'T1', to: 'T1', seconds: 300, why: 'and staying at one platform' },
+    { from: 'A2', to: 'B1', seconds: Math.ceil((200 * 1.3) / 1.2), why: 'stops 200 m apart are a walk' },
+    { from: 'A1', to: 'A1', seconds: 0, why: 'changing at a stop without a rule takes no time' },
+  ])('change $from → $to takes $seconds s: $why', ({ from, to, seconds }) => {
+    expect(Math.abs(transferSeconds(tt, stop(from), stop(to)) - seconds)).toBeLessThanOrEqual(1);
+  });
+
+  it('has no footpath between stops far apart', () => {
+    expect(transferSeconds(tt, stop('A1'), stop('AM'))).toBe(0x7fffffff);
+  });
+
+  it('forbids a change that transfers.txt marks impossible', () => {
+    const dir = variant('forbidden', { 'transfers.txt': 'from_stop_id,to_stop_id,transfer_type\nA2,B1,3\n' });
+    const forbidden = loadTimetable(dir);
+    expect(transferSeconds(forbidden, stop('A2'), stop('B1'))).toBe(0x7fffffff);
+  });
+
+  it('leaves out a trip that goes back in time and says why', () => {
+    const dir = variant('backwards', edited('stop_times.txt', 'Y_0,07:03:00,07:03:00,B2,2', 'Y_0,06:59:00,06:59:00,B2,2'));
+    const loaded = loadTimetable(dir);
+    expect(loaded.warnings).toEqual([expect.stringContaining('trip Y_0 goes back in time')]);
+    expect(departuresAt(loaded, 'Y', 'B1')).toEqual([]);
+    expect(departuresAt(loaded, 'X', 'A1')).toHaveLength(18);
+  });
+
+  it.each<{ why: string; files: Record<string, string | null>; message: RegExp }>([
+    { why: 'stops.txt is missing', files: { 'stops.txt': null }, message: /stops\.txt: cannot be read/ },
+    { why: 'there is no calendar', files: { 'calendar.txt': null, 'calendar_dates.txt': null }, message: /calendar\.txt or calendar_dates\.txt/ },
+    { why: 'a time is malformed', files: edited('stop_times.txt', '07:15:00,07:15:00,A2', '07:75:00,07:75:00,A2'), message: /stop_times\.txt: data row 3: time "07:75:00"/ },
+    { why: 'a trip is unknown', files: edited('stop_times.txt', 'Y_0,07:00:00', 'Q_0,07:00:00'), message: /trip_id Q_0 is not in trips\.txt/ },
+    { why: 'a stop is unknown', files: edited('stop_times.txt', 'A1,1', 'A9,1'), message: /stop_id A9 is not in stops\.txt/ },
+    { why: 'the time zone is unknown', files: edited('agency.txt', 'Asia/Shanghai', 'Mars/Olympus'), message: /agency_timezone "Mars\/Olympus"/ },
+    { why: 'a stop has no position', files: edited('stops.txt', 'A1,甲一,23.000000', 'A1,甲一,north'), message: /stop A1 has no valid stop_lat/ },
+    { why: 'a route type is not a number', files: edited('routes.txt', 'X,T,X路,,3', 'X,T,X路,,bus'), message: /routes\.txt: data row 1: route_type "bus"/ },
+    { why: 'a date is not YYYYMMDD', files: edited('calendar_dates.txt', '20261001', '2026-10-01'), message: /calendar_dates\.txt: data row 1: date "2026-10-01"/ },
+    { why: 'a column is missing', files: edited('trips.txt', 'service_id', 'service'), message: /trips\.txt: column service_id is missing/ },
+  ])('fails clearly when $why', ({ files, message }) => {
+    const dir = variant(`bad-${Object.keys(files).join('-')}-${Math.random().toString(36).slice(2)}`, files);
+    expect(() => loadTimetable(dir)).toThrow(message);
+  });
+
+  it('plans in the feed time zone whatever the zone of the process', () => {
+    const berlin = loadTimetable(variant('berlin', edited('agency.txt', 'Asia/Shanghai', 'Europe/Berlin')));
+    const request = (t: Timetable, departure: Date) => planTransits(t, { from: km(0, -0.1), to: km(5.2, 0.95), strategy: 'LEAST_TIME', departure, fromName: '', toName: '' });
+    const inBerlin = request(berlin, new Date('2026-09-30T08:00:00+02:00')).transits[0] as Record<string, unknown>;
+    const inShanghai = request(tt, new Date('2026-09-30T08:00:00+08:00')).transits[0] as Record<string, unknown>;
+    expect(inBerlin.departure_time).toBe(inShanghai.departure_time);
+    expect(inBerlin.segments).toEqual(inShanghai.segments);
+  });
+});
+
+describe('CSV tables', () => {
+  it('reads a large file in chunks, with a BOM and quoted commas and line breaks', () => {
+    const rows = 300_000; // about 7 MB, more than one read chunk
+    const lines = ['\ufeffid,name'];
+    for (let i = 0; i < rows; i++) lines.push(i % 997 === 0 ? `${i},"名字, 第${i}行\n第二行"` : `${i},站点${i}号`);
+    const dir = path.join(scratch, 'big');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'table.txt'), lines.join('\r\n'));
+    const seen: string[][] = [];
+    readTable(dir, 'table.txt', (cols) => {
+      const iId = cols.required('id'), iName = cols.required('name');
+      return (row) => seen.push([row[iId], row[iName]]);
+    });
+    expect(seen).toHaveLength(rows);
+    expect(seen[997]).toEqual(['997', '名字, 第997行\n第二行']);
+    expect(seen[rows - 1]).toEqual([String(rows - 1), `站点${rows - 1}号`]);
+    expect(seen.every(([id], i) => id === String(i))).toBe(true);
+  });
+});
