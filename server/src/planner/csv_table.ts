@@ -53,10 +53,10 @@ export function readTable(dir: string, file: string, onHeader: (columns: TableCo
   try {
     let handler: RowHandler | undefined;
     let rowNumber = 0;
-    const consume = (text: string): void => {
+    const consume = (chunk: Buffer, first: boolean): void => {
       let rows: string[][];
       try {
-        rows = parse(text, { relax_column_count: true, skip_empty_lines: true, trim: true });
+        rows = parse(chunk, { bom: first, relax_column_count: true, skip_empty_lines: true });
       } catch (e) {
         throw new GtfsFormatError(`${file}: after data row ${rowNumber}: ${(e as Error).message}`);
       }
@@ -65,15 +65,11 @@ export function readTable(dir: string, file: string, onHeader: (columns: TableCo
         else handler(row, ++rowNumber);
       }
     };
-    forEachRecordChunk(fd, (chunk, first) => consume(first ? stripBom(chunk.toString('utf8')) : chunk.toString('utf8')));
+    forEachRecordChunk(fd, consume);
     if (!handler) throw new GtfsFormatError(`${file}: no header row`);
   } finally {
     fs.closeSync(fd);
   }
-}
-
-function stripBom(text: string): string {
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /**
@@ -88,13 +84,7 @@ function forEachRecordChunk(fd: number, onChunk: (chunk: Buffer, first: boolean)
     const read = fs.readSync(fd, buffer, 0, CHUNK_BYTES, null);
     if (read === 0) break;
     const data = Buffer.concat([carry, buffer.subarray(0, read)]);
-    let quoted = false;
-    let cut = -1;
-    for (let i = 0; i < data.length; i++) {
-      const b = data[i];
-      if (b === QUOTE) quoted = !quoted;
-      else if (b === NEWLINE && !quoted) cut = i;
-    }
+    const cut = lastRecordEnd(data);
     if (cut < 0) {
       carry = data;
       continue;
@@ -104,4 +94,19 @@ function forEachRecordChunk(fd: number, onChunk: (chunk: Buffer, first: boolean)
     carry = data.subarray(cut + 1);
   }
   if (carry.length) onChunk(carry, first);
+}
+
+/** Position of the last line end outside quotes, or -1. */
+function lastRecordEnd(data: Buffer): number {
+  const quotes: number[] = [];
+  for (let q = data.indexOf(QUOTE); q >= 0; q = data.indexOf(QUOTE, q + 1)) quotes.push(q);
+  let end = data.lastIndexOf(NEWLINE);
+  let k = quotes.length; // quotes before `end` are quotes[0 … k - 1]
+  while (end >= 0) {
+    while (k > 0 && quotes[k - 1] > end) k--;
+    if (k % 2 === 0) return end;
+    // Inside a quoted field: look before the quote that opened it.
+    end = data.lastIndexOf(NEWLINE, quotes[k - 1]);
+  }
+  return -1;
 }

@@ -14,12 +14,23 @@ function isSubwayRouteType(type: number): boolean {
   return type === 1 || (type >= 400 && type <= 404);
 }
 
-/** Seconds of "H:MM:SS" (hours may pass 24), MISSING_TIME for an empty field. */
+const COLON = 58;
+const ZERO = 48;
+
+function digitAt(text: string, i: number): number {
+  const d = text.charCodeAt(i) - ZERO;
+  return d >= 0 && d <= 9 ? d : Number.NaN;
+}
+
+/** Seconds of "H:MM:SS" (hours may pass 24), MISSING_TIME for an empty field, NaN when malformed. */
 export function parseGtfsTime(text: string): number {
   if (text === '') return MISSING_TIME;
-  const m = /^(\d{1,3}):([0-5]\d):([0-5]\d)$/.exec(text);
-  if (!m) return Number.NaN;
-  return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
+  const n = text.length;
+  if (n < 7 || n > 9 || text.charCodeAt(n - 3) !== COLON || text.charCodeAt(n - 6) !== COLON) return Number.NaN;
+  let hours = 0;
+  for (let i = 0; i < n - 6; i++) hours = hours * 10 + digitAt(text, i);
+  const minutes = digitAt(text, n - 5) * 10 + digitAt(text, n - 4), seconds = digitAt(text, n - 2) * 10 + digitAt(text, n - 1);
+  return minutes < 60 && seconds < 60 ? hours * 3600 + minutes * 60 + seconds : Number.NaN;
 }
 
 function parseCoordinate(text: string | undefined, limit: number): number {

@@ -38,61 +38,73 @@ export interface RaptorJourney { accessStop: number; egressStop: number; rides: 
 /** Trip found by earliestTrip / latestTrip. */
 export interface TripChoice { trip: number; day: number; time: number }
 
-function runsOn(tt: Timetable, days: ServiceDays, trip: number, dayIndex: number): boolean {
-  return days[dayIndex][tt.tripService[trip]] === 1;
-}
+/** Seconds to add to a trip's times for each of DAY_OFFSETS. */
+const DAY_SHIFTS = DAY_OFFSETS.map((d) => d * DAY_SECONDS);
 
-/** The times of pattern p at one position: trip t's time is at base + t * len (trips first … end - 1). */
-interface TripColumn { first: number; end: number; base: number; len: number }
+/** Where earliestDeparture leaves its trip, so the router's inner loop allocates nothing. */
+const lastFound = { trip: -1, day: 0 };
 
-function column(tt: Timetable, p: number, pos: number): TripColumn {
-  const len = patternLength(tt, p);
-  const first = tt.patternTripStart[p];
-  return { first, end: tt.patternTripStart[p + 1], base: tt.patternTimeStart[p] + pos - first * len, len };
-}
-
-/** First trip whose time in the column is at least `wanted`; columns are sorted, as no trip overtakes. */
-function firstAtLeast(times: Int32Array, c: TripColumn, wanted: number): number {
-  let lo = c.first, hi = c.end;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (times[c.base + mid * c.len] < wanted) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** The trip of pattern p that leaves position pos first at or after `time`, or null. */
-export function earliestTrip(tt: Timetable, days: ServiceDays, p: number, pos: number, time: number): TripChoice | null {
-  const c = column(tt, p, pos);
-  let best: TripChoice | null = null;
-  for (let d = 0; d < DAY_OFFSETS.length; d++) {
-    const shift = DAY_OFFSETS[d] * DAY_SECONDS;
-    if (tt.patternLastDeparture[p] + shift < time) continue;
-    if (best && tt.patternFirstDeparture[p] + shift >= best.time) continue;
-    for (let t = firstAtLeast(tt.departures, c, time - shift); t < c.end; t++) {
-      if (!runsOn(tt, days, t, d)) continue;
-      const dep = tt.departures[c.base + t * c.len] + shift;
-      if (!best || dep < best.time) best = { trip: t, day: DAY_OFFSETS[d], time: dep };
+/**
+ * Departure of the trip of pattern p that leaves position pos first at or after `time` (INFINITY for
+ * none), which it leaves in `lastFound`. Trips are sorted at every position, as no trip overtakes.
+ */
+function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: number, time: number): number {
+  const first = tt.patternTripStart[p], end = tt.patternTripStart[p + 1];
+  const len = tt.patternStopStart[p + 1] - tt.patternStopStart[p];
+  const base = tt.patternTimeStart[p] + pos - first * len;
+  const departures = tt.departures, service = tt.tripService;
+  let best = INFINITY;
+  for (let d = 0; d < DAY_SHIFTS.length; d++) {
+    const shift = DAY_SHIFTS[d];
+    if (tt.patternLastDeparture[p] + shift < time || tt.patternFirstDeparture[p] + shift >= best) continue;
+    const wanted = time - shift;
+    let lo = first, hi = end;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (departures[base + mid * len] < wanted) lo = mid + 1;
+      else hi = mid;
+    }
+    const active = days[d];
+    for (let t = lo; t < end; t++) {
+      if (active[service[t]] !== 1) continue;
+      const dep = departures[base + t * len] + shift;
+      if (dep < best) {
+        best = dep;
+        lastFound.trip = t;
+        lastFound.day = DAY_OFFSETS[d];
+      }
       break;
     }
   }
   return best;
 }
 
+/** The trip of pattern p that leaves position pos first at or after `time`, or null. */
+export function earliestTrip(tt: Timetable, days: ServiceDays, p: number, pos: number, time: number): TripChoice | null {
+  const dep = earliestDeparture(tt, days, p, pos, time);
+  return dep === INFINITY ? null : { trip: lastFound.trip, day: lastFound.day, time: dep };
+}
+
 /** The trip of pattern p that reaches position pos last at or before `time`, or null. */
 export function latestTrip(tt: Timetable, days: ServiceDays, p: number, pos: number, time: number): TripChoice | null {
-  const c = column(tt, p, pos);
+  const first = tt.patternTripStart[p];
+  const len = patternLength(tt, p);
+  const base = tt.patternTimeStart[p] + pos - first * len;
   let best: TripChoice | null = null;
-  for (let d = 0; d < DAY_OFFSETS.length; d++) {
-    const shift = DAY_OFFSETS[d] * DAY_SECONDS;
-    for (let t = firstAtLeast(tt.arrivals, c, time - shift + 1) - 1; t >= c.first; t--) {
-      if (!runsOn(tt, days, t, d)) continue;
-      const arr = tt.arrivals[c.base + t * c.len] + shift;
+  DAY_SHIFTS.forEach((shift, d) => {
+    let lo = first, hi = tt.patternTripStart[p + 1];
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (tt.arrivals[base + mid * len] <= time - shift) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let t = lo - 1; t >= first; t--) {
+      if (days[d][tt.tripService[t]] !== 1) continue;
+      const arr = tt.arrivals[base + t * len] + shift;
       if (!best || arr > best.time) best = { trip: t, day: DAY_OFFSETS[d], time: arr };
       break;
     }
-  }
+  });
   return best;
 }
 
@@ -104,11 +116,9 @@ class Workspace {
   readonly rideDay: Int8Array;
   readonly rideBoardPos: Int32Array;
   readonly rideAlightPos: Int32Array;
-  readonly rideBoardRound: Int8Array;
   readonly readyFrom: Int32Array; // stop walked from, -1 for the access walk
   readonly bestRide: Int32Array;
   readonly bestReady: Int32Array;
-  readonly bestReadyRound: Int8Array;
   readonly marked: Uint8Array;
   readonly patternFrom: Int32Array;
   readonly egressSeconds: Int32Array;
@@ -121,11 +131,9 @@ class Workspace {
     this.rideDay = new Int8Array(size);
     this.rideBoardPos = new Int32Array(size);
     this.rideAlightPos = new Int32Array(size);
-    this.rideBoardRound = new Int8Array(size);
     this.readyFrom = new Int32Array(size);
     this.bestRide = new Int32Array(stops);
     this.bestReady = new Int32Array(stops);
-    this.bestReadyRound = new Int8Array(stops);
     this.marked = new Uint8Array(stops);
     this.patternFrom = new Int32Array(patterns).fill(-1);
     this.egressSeconds = new Int32Array(stops).fill(INFINITY);
@@ -158,8 +166,11 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, rideBoardRound, readyFrom, bestRide, bestReady, bestReadyRound, marked, patternFrom, egressSeconds } = ws;
+  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, readyFrom, bestRide, bestReady, marked, patternFrom, egressSeconds } = ws;
   const walk = (seconds: number) => (q.walkFactor === 1 ? seconds : Math.ceil(seconds * q.walkFactor));
+  // Locals for the inner loop: imported bindings cost a call each under the module transform.
+  const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, arrivals, departures } = tt;
+  const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, DAY = DAY_SECONDS;
   for (const e of q.egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], walk(e.seconds));
 
   let markedStops: number[] = [];
@@ -167,7 +178,6 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
     ready[round * n + stop] = time;
     readyFrom[round * n + stop] = from;
     bestReady[stop] = time;
-    bestReadyRound[stop] = round;
     if (!marked[stop]) {
       marked[stop] = 1;
       markedStops.push(stop);
@@ -201,14 +211,14 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
     for (const p of queue) {
       const from = patternFrom[p];
       patternFrom[p] = -1;
-      const len = patternLength(tt, p);
-      const stopBase = tt.patternStopStart[p];
-      let trip = -1, day = 0, shift = 0, timeBase = 0, boardPos = 0, boardRound = 0;
+      const stopBase = patternStopStart[p];
+      const len = patternStopStart[p + 1] - stopBase;
+      let trip = -1, day = 0, timeBase = 0, boardPos = 0;
       for (let pos = from; pos < len; pos++) {
-        const s = tt.patternStops[stopBase + pos];
-        const flags = tt.patternStopFlags[stopBase + pos];
-        if (trip >= 0 && !(flags & NO_DROP_OFF)) {
-          const arr = tt.arrivals[timeBase + pos] + shift;
+        const s = patternStops[stopBase + pos];
+        const flags = patternStopFlags[stopBase + pos];
+        if (trip >= 0 && !(flags & noDropOff)) {
+          const arr = arrivals[timeBase + pos] + day * DAY;
           if (arr < bestRide[s] && arr < target) {
             const idx = k * n + s;
             if (ride[idx] === INFINITY) improved.push(s);
@@ -218,20 +228,19 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             rideDay[idx] = day;
             rideBoardPos[idx] = boardPos;
             rideAlightPos[idx] = pos;
-            rideBoardRound[idx] = boardRound;
           }
         }
-        if (pos < len - 1 && !(flags & NO_PICKUP)) {
-          const r = bestReady[s];
-          if (r !== INFINITY && (trip < 0 || r <= tt.departures[timeBase + pos] + shift)) {
-            const choice = earliestTrip(tt, q.days, p, pos, r);
-            if (choice && (trip < 0 || choice.time < tt.departures[timeBase + pos] + shift)) {
-              trip = choice.trip;
-              day = choice.day;
-              shift = day * DAY_SECONDS;
-              timeBase = tt.patternTimeStart[p] + (trip - tt.patternTripStart[p]) * len;
+        if (pos < len - 1 && !(flags & noPickup)) {
+          // Only stops reached in the last round: boarding with an older label was tried a round earlier.
+          const r = ready[(k - 1) * n + s];
+          const current = trip >= 0 ? departures[timeBase + pos] + day * DAY : INFINITY;
+          if (r !== INFINITY && r <= current) {
+            const dep = earliestDeparture(tt, q.days, p, pos, r);
+            if (dep < current) {
+              trip = lastFound.trip;
+              day = lastFound.day;
+              timeBase = patternTimeStart[p] + (trip - patternTripStart[p]) * len;
               boardPos = pos;
-              boardRound = bestReadyRound[s];
             }
           }
         }
@@ -269,13 +278,9 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       leg.pattern = patternOfTrip(tt, leg.trip);
       rides.unshift(leg);
       const boardStop = tt.patternStops[tt.patternStopStart[leg.pattern] + leg.boardPos];
-      const j = rideBoardRound[idx];
-      const from = readyFrom[j * n + boardStop];
-      if (j === 0) accessStop = boardStop;
-      else {
-        s = from;
-        k = j;
-      }
+      k--; // boarded with the label of the round before
+      if (k === 0) accessStop = boardStop;
+      else s = readyFrom[k * n + boardStop];
     }
     return { accessStop, egressStop: stop, rides, arrival };
   });
