@@ -80,7 +80,7 @@ function routesOf(tt: Timetable, j: Journey): number[] {
   return j.rides.map((r) => tt.patternRoute[r.pattern]);
 }
 
-/** Candidate journeys from RAPTOR runs: all lines, little walking, and without the lines of the best plans. */
+/** Candidate journeys from RAPTOR runs: all lines, little walking, no metro, and without the lines of the best plans. */
 function candidates(tt: Timetable, q: TripQuery): Journey[] {
   const access = accessStops(tt, q.from);
   const egress = egressStops(tt, q.to);
@@ -105,6 +105,9 @@ function candidates(tt: Timetable, q: TripQuery): Journey[] {
   };
   run([], 1);
   run([], WALK_AVERSE_FACTOR);
+  // Bus-only plans are a different kind of plan worth offering beside the metro.
+  const subwayRoutes = subwayBan ? [] : [...tt.routeIsSubway.keys()].filter((r) => tt.routeIsSubway[r]);
+  if (subwayRoutes.length) run(subwayRoutes, 1);
   const leaders: Journey[] = [];
   for (const j of [...found].sort((a, b) => a.arrive - b.arrive)) {
     if (leaders.length === BANNED_LEADERS) break;
