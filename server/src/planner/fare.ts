@@ -8,7 +8,7 @@ import { distanceMeters } from './geo.ts';
 import type { TimedRide } from './journey_timing.ts';
 import { type Timetable, patternIsSubway, stationOf, stopAt } from './timetable.ts';
 
-export const BUS_FARE = 2;
+const BUS_FARE = 2;
 
 const METRO_BANDS: ReadonlyArray<{ upToKm: number; stepKm: number }> = [
   { upToKm: 12, stepKm: 4 },

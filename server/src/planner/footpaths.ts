@@ -5,11 +5,11 @@ import { FORBIDDEN, STATION, STOP, type StopPlaces, stationOf } from './timetabl
 import { walkStopToStop } from './walk_paths.ts';
 
 /** Stops closer than this (straight line) are linked by a footpath. */
-export const FOOTPATH_RADIUS_M = 300;
+const FOOTPATH_RADIUS_M = 300;
 /** Changing platforms inside a station takes at least this long, however close the platforms are drawn. */
-export const IN_STATION_MIN_SECONDS = 120;
+const IN_STATION_MIN_SECONDS = 120;
 
-export interface Footpaths {
+interface Footpaths {
   footStart: Int32Array;
   footTarget: Int32Array;
   footSeconds: Int32Array;

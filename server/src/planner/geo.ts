@@ -3,9 +3,9 @@ const EARTH_RADIUS_M = 6_371_008.8;
 const RAD = Math.PI / 180;
 
 /** Streets are not straight: a walk is this many times the straight-line distance. */
-export const WALK_DETOUR = 1.3;
+const WALK_DETOUR = 1.3;
 /** Walking speed in metres per second. */
-export const WALK_SPEED = 1.2;
+const WALK_SPEED = 1.2;
 
 export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = (lat2 - lat1) * RAD;

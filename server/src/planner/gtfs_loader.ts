@@ -23,7 +23,7 @@ function digitAt(text: string, i: number): number {
 }
 
 /** Seconds of "H:MM:SS" (hours may pass 24), MISSING_TIME for an empty field, NaN when malformed. */
-export function parseGtfsTime(text: string): number {
+function parseGtfsTime(text: string): number {
   if (text === '') return MISSING_TIME;
   const n = text.length;
   if (n < 7 || n > 9 || text.charCodeAt(n - 3) !== COLON || text.charCodeAt(n - 6) !== COLON) return Number.NaN;

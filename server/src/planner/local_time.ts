@@ -4,7 +4,7 @@ export const DAY_SECONDS = 86_400;
 /** A local calendar day as yyyymmdd, like GTFS dates. */
 export type ServiceDate = number;
 
-export interface LocalMoment { date: ServiceDate; seconds: number }
+interface LocalMoment { date: ServiceDate; seconds: number }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 

@@ -10,11 +10,11 @@ import {
 import type { WalkPath } from './walk_paths.ts';
 
 /** Other lines between the same two stops are listed when they leave by this long after the chosen one. */
-export const ALTERNATIVE_WINDOW_S = 15 * 60;
+const ALTERNATIVE_WINDOW_S = 15 * 60;
 
 type Json = Record<string, unknown>;
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

@@ -10,13 +10,13 @@ export type Strategy = 'LEAST_TIME' | 'LEAST_TRANSFER' | 'LEAST_WALKING' | 'NO_S
 export interface LatLng { lat: number; lng: number }
 
 /** Stops within this straight-line distance of the start or destination can be walked to. */
-export const ACCESS_RADIUS_M = 1000;
+const ACCESS_RADIUS_M = 1000;
 /** Used instead when no stop lies within ACCESS_RADIUS_M, so riders at the edge of the network still get plans. */
-export const WIDE_ACCESS_RADIUS_M = 2000;
+const WIDE_ACCESS_RADIUS_M = 2000;
 /** A walk-only plan is offered when the walk is at most this long. */
-export const WALK_ONLY_MAX_M = 2000;
-export const MAX_RIDES = 6;
-export const MAX_PLANS = 5;
+const WALK_ONLY_MAX_M = 2000;
+const MAX_RIDES = 6;
+const MAX_PLANS = 5;
 /** RAPTOR runs per search, and how many of the best plans have their lines banned in turn for variety. */
 const MAX_RUNS = 10;
 const BANNED_LEADERS = 3;
@@ -26,7 +26,7 @@ const WALK_AVERSE_FACTOR = 3;
 const SLOWER_FACTOR = 1.5;
 const SLOWER_GRACE_S = 20 * 60;
 
-export interface StopAccess extends StopWalk { path: WalkPath }
+interface StopAccess extends StopWalk { path: WalkPath }
 
 export interface TripQuery {
   from: LatLng;

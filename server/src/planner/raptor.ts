@@ -33,10 +33,11 @@ export interface RideLeg {
   alightPos: number;
 }
 
+/** One journey of the Pareto set; its arrival counts walks at the query's walkFactor. */
 export interface RaptorJourney { accessStop: number; egressStop: number; rides: RideLeg[]; arrival: number }
 
 /** Trip found by earliestTrip / latestTrip. */
-export interface TripChoice { trip: number; day: number; time: number }
+interface TripChoice { trip: number; day: number; time: number }
 
 /** Seconds to add to a trip's times for each of DAY_OFFSETS. */
 const DAY_SHIFTS = DAY_OFFSETS.map((d) => d * DAY_SECONDS);
@@ -289,7 +290,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
 }
 
 /** Pattern of a trip, by binary search over the patterns' trip ranges. */
-export function patternOfTrip(tt: Timetable, trip: number): number {
+function patternOfTrip(tt: Timetable, trip: number): number {
   let lo = 0, hi = tt.patternCount - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >>> 1;

@@ -3,7 +3,7 @@ import { addDays, clockText, DAY_SECONDS, toLocalMoment } from './local_time.ts'
 import { NO_PICKUP, type Timetable, patternLength, stopAt, timeIndex } from './timetable.ts';
 
 /** Buses asked for in one reply, as the app's query (count=2) does. */
-export const REALTIME_TRIP_COUNT = 2;
+const REALTIME_TRIP_COUNT = 2;
 export const NO_MORE_TODAY_TEXT = '今日末班车已过';
 export const NOT_RUNNING_TODAY_TEXT = '今日无班次';
 
