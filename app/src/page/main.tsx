@@ -12,6 +12,8 @@ import {
   IonToolbar,
   StackContext,
   useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
@@ -35,7 +37,25 @@ const TAB_PAGES: ComponentType[] = [HomePage, HotelPage, TakeoutPage, ProfilePag
 // A tab page is drawn inside the shell's own page: it must not register with the router outlet as a page.
 const EMBEDDED_PAGE = { registerIonPage: () => undefined, isInOutlet: () => false };
 
+/** The shell page. Sign-out replaces it by a new shell: the body is made afresh, with a new update check. */
 export default function MainHomePage() {
+  const [generation, setGeneration] = useState(0);
+  // Shown: the shell is the top page.
+  const [shown, setShown] = useState(false);
+  // Covered: another page lies fully over the shell.
+  const [covered, setCovered] = useState(false);
+  useIonViewWillEnter(() => setCovered(false));
+  useIonViewDidEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
+  useIonViewDidLeave(() => setCovered(true));
+  return (
+    <IonPage className="main-shell">
+      <ShellBody key={generation} shown={shown} covered={covered} restart={() => setGeneration((g) => g + 1)} />
+    </IonPage>
+  );
+}
+
+function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boolean; restart: () => void }) {
   const status = useModel('status');
   const uid = useId();
   const menuId = `main-menu${uid}`;
@@ -58,26 +78,21 @@ export default function MainHomePage() {
   );
   const [tabLifeCycles] = useState(() => TAB_PAGES.map(() => new DefaultIonLifeCycleContext()));
 
-  // Shown: the shell is the top page. A page pushed above it leaves the side menu open underneath.
-  const [shown, setShown] = useState(false);
-  const menuWasOpen = useRef(false);
-  useIonViewDidEnter(() => {
-    setShown(true);
-    if (menuWasOpen.current) void menuRef.current?.open(false);
-    menuWasOpen.current = false;
-  });
-  useIonViewWillLeave(() => {
-    setShown(false);
-  });
+  // A page pushed above the shell leaves the side menu open underneath; while covered, an open menu would
+  // take that page's back press, so it is closed then and opened again as the shell comes back.
+  const menuIsOpen = useRef(false);
+  const reopenMenu = useRef(false);
   useEffect(() => {
-    if (shown) return;
-    // Hidden under another page, an open menu would otherwise take that page's back press.
     const menu = menuRef.current;
-    void menu?.isOpen().then((open) => {
-      menuWasOpen.current = open;
-      if (open) void menu.close(false);
-    });
-  }, [shown]);
+    if (!menu) return;
+    if (covered && menuIsOpen.current) {
+      reopenMenu.current = true;
+      void menu.close(false);
+    } else if (!covered && reopenMenu.current) {
+      reopenMenu.current = false;
+      void menu.open(false);
+    }
+  }, [covered]);
 
   useEffect(() => {
     if (!shown) return;
@@ -100,9 +115,17 @@ export default function MainHomePage() {
   const titleColor = state.titleColor;
   const iconSize = ScreenUtil.w(50);
   return (
-    <IonPage className="main-shell">
-      <IonMenu ref={menuRef} menuId={menuId} contentId={bodyId} type="overlay" swipeGesture={shown}>
-        <MenuDrawer closeMenu={() => void menuRef.current?.close()} />
+    <>
+      <IonMenu
+        ref={menuRef}
+        menuId={menuId}
+        contentId={bodyId}
+        type="overlay"
+        swipeGesture={shown}
+        onIonDidOpen={() => (menuIsOpen.current = true)}
+        onIonDidClose={() => (menuIsOpen.current = false)}
+      >
+        <MenuDrawer closeMenu={() => void menuRef.current?.close()} restartShell={restart} />
       </IonMenu>
       <div className="ion-page" id={bodyId}>
         <IonHeader className="ion-no-border">
@@ -149,6 +172,6 @@ export default function MainHomePage() {
           </div>
         </IonFooter>
       </div>
-    </IonPage>
+    </>
   );
 }

@@ -63,7 +63,7 @@ describe('launch with the consent stored', () => {
       if (step === 'config') l.config().resolve({ site_config: CFG });
       else l.login().resolve({ user: USER });
       await settle();
-      expect(l.navCalls).toEqual(i === 0 ? [] : ['replace /home']);
+      expect(l.navCalls).toEqual(i === 0 ? [] : ['replaceAll /home']);
     }
     expect(l.state).toMatchObject({ privacyAgreed: true, configLoaded: true, sdkReady: true, signInDone: true, configFailed: false });
     expect(Global.cfg).toEqual(CFG);
@@ -87,7 +87,7 @@ describe('launch with the consent stored', () => {
     l.config().resolve({ site_config: CFG });
     await settle();
     expect(l.signIns).toEqual([]);
-    expect(l.navCalls).toEqual(['replace /home']);
+    expect(l.navCalls).toEqual(['replaceAll /home']);
   });
 
   it('without a stored token sends no sign-in request and still goes on', async () => {
@@ -97,7 +97,7 @@ describe('launch with the consent stored', () => {
     expect(l.state.signInDone).toBe(true);
     l.config().resolve({ site_config: CFG });
     await settle();
-    expect(l.navCalls).toEqual(['replace /home']);
+    expect(l.navCalls).toEqual(['replaceAll /home']);
   });
 
   it('starts the SDKs in order with the configured keys', async () => {
@@ -120,7 +120,7 @@ describe('launch with the consent stored', () => {
     await settle();
     expect(l.started).toEqual(['wechat https://x/app/']);
     expect(l.state.sdkReady).toBe(true);
-    expect(l.navCalls).toEqual(['replace /home']);
+    expect(l.navCalls).toEqual(['replaceAll /home']);
     expect(log.mock.calls.flat().join('\n')).toMatch(/bad key[\s\S]*late failure|late failure[\s\S]*bad key/);
     log.mockRestore();
   });
@@ -146,7 +146,7 @@ describe('launch without the configuration', () => {
     l.calls[l.calls.length - 1].resolve({ site_config: CFG });
     await retry;
     expect(l.state).toMatchObject({ configFailed: false, retrying: false, sdkReady: true });
-    expect(l.navCalls).toEqual(['replace /home']);
+    expect(l.navCalls).toEqual(['replaceAll /home']);
   });
 
   it('a retry that fails again keeps the message and allows another', async () => {
@@ -178,7 +178,7 @@ describe('launch on a first run', () => {
     l.config().resolve({ site_config: CFG });
     l.login().resolve({});
     await settle();
-    expect(l.navCalls).toEqual(['replace /home']);
+    expect(l.navCalls).toEqual(['replaceAll /home']);
   });
 
   it('replies after the page is gone move nowhere', async () => {

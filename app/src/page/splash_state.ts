@@ -147,6 +147,7 @@ export class _SplashPageState extends PageState {
     if (this.movedToMain || !this.mounted) return;
     if (!(this.privacyAgreed && this.configLoaded && this.sdkReady && this.signInDone)) return;
     this.movedToMain = true;
-    this.deps.nav.replace(RouteNames.home);
+    // Nothing may lead back to the splash page.
+    this.deps.nav.replaceAll(RouteNames.home);
   }
 }

@@ -22,7 +22,7 @@ const ICONS: Record<MenuEntryKey, string> = {
 };
 
 /** The shell's side menu; it watches the profile and the selected tab. */
-export function MenuDrawer({ closeMenu }: { closeMenu: () => void }) {
+export function MenuDrawer({ closeMenu, restartShell }: { closeMenu: () => void; restartShell: () => void }) {
   const state = usePageState(
     () =>
       new _MenuDrawerState({
@@ -32,6 +32,7 @@ export function MenuDrawer({ closeMenu }: { closeMenu: () => void }) {
         i18n: () => I18n.of(),
         closeMenu,
         clearSignIn,
+        restartShell,
       }),
   );
   const avatarSize = ScreenUtil.w(120);

@@ -28,6 +28,7 @@ async function openMenu(prefs: Record<string, string> = {}) {
     i18n: () => I18n.of(),
     closeMenu: () => void closes.n++,
     clearSignIn,
+    restartShell: () => void calls.push('new shell'),
   });
   state.mount();
   return { state, models, calls, closes };
@@ -132,7 +133,7 @@ describe('sign-out', () => {
     expect(plain.data.get('key_nickname')).toBe('');
     expect([m.models.profile.nickName, m.models.profile.accessToken, m.models.profile.avatar]).toEqual(['', '', '']);
     expect(signOuts).toBe(1);
-    expect(m.calls).toEqual(['replaceAll /home']);
+    expect(m.calls).toEqual(['replaceAll /home', 'new shell']);
     expect(m.models.status.tabIndex).toBe(3);
     expect(m.state.avatar).toBe('assets/images/logo.png');
   });
@@ -140,6 +141,6 @@ describe('sign-out', () => {
   it('is offered and works while nobody is signed in', async () => {
     const m = await openMenu();
     m.state._onEntryTap('logout');
-    expect(m.calls).toEqual(['replaceAll /home']);
+    expect(m.calls).toEqual(['replaceAll /home', 'new shell']);
   });
 });

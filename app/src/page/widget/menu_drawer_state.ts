@@ -24,6 +24,8 @@ export interface MenuDrawerDeps {
   i18n(): I18n;
   closeMenu(): void;
   clearSignIn(): void;
+  /** Makes the shell afresh: navigating to the page already shown would keep the old one. */
+  restartShell(): void;
 }
 
 const TAB_OF: Partial<Record<MenuEntryKey, number>> = { traffic: 0, hotel: 1, takeout: 2, profile: 3 };
@@ -90,5 +92,6 @@ export class _MenuDrawerState extends PageState {
   _signOut(): void {
     this.deps.clearSignIn();
     this.deps.nav.replaceAll(RouteNames.home);
+    this.deps.restartShell();
   }
 }

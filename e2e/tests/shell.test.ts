@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openApp, snapshot, type AppSession } from '../support/harness';
+
+let s: AppSession;
+beforeEach(async () => {
+  s = await openApp();
+  await expect.poll(() => title().textContent()).toBe('坐车');
+});
+afterEach(() => s.close());
+
+const title = () => s.page.locator('.main-shell .main-title ion-title');
+const toolbar = () => s.page.locator('.main-shell .main-title');
+const menu = () => s.page.locator('.main-shell ion-menu');
+const selectedTab = () => s.page.locator('.main-bottom-bar [role="tab"][aria-selected="true"]');
+const menuOpen = () => menu().evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+const openMenu = async () => {
+  const opened = menu().evaluate((m) => new Promise((done) => m.addEventListener('ionDidOpen', done, { once: true })));
+  await s.page.getByRole('button', { name: '打开菜单' }).click();
+  await opened;
+};
+const pressBack = () => s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+const toolbarColor = () => toolbar().evaluate((t) => getComputedStyle(t).getPropertyValue('--background').trim().toLowerCase());
+
+describe('tab shell', () => {
+  it('the side menu switches to "特惠酒店": second tab selected, title bar light blue, menu closed', async () => {
+    await openMenu();
+    await snapshot(s.page, 'shell-menu');
+    await menu().locator('[data-entry="hotel"]').click();
+    await expect.poll(menuOpen).toBe(false);
+    await expect.poll(() => title().textContent()).toBe('特惠酒店');
+    expect(await selectedTab().textContent()).toBe('特惠酒店');
+    expect(await toolbarColor()).toBe('#34b5e2');
+    await openMenu();
+    expect(await menu().locator('.menu-entry-selected').textContent()).toBe('特惠酒店');
+  });
+
+  it('colours the title bar by tab and keeps every tab page alive while another is shown', async () => {
+    await s.page.evaluate(() => ((window as unknown as { firstTab: Element }).firstTab = document.querySelector('.main-tab > *')!));
+    for (const [label, color] of [['外卖红包', '#fedb04'], ['我的', '#2196f3'], ['坐车', '#2196f3']]) {
+      await s.page.getByRole('tab', { name: label }).click();
+      await expect.poll(() => title().textContent()).toBe(label);
+      expect(await toolbarColor()).toBe(color);
+      expect(await s.page.locator('.main-tab').count()).toBe(4);
+      expect(await s.page.locator('.main-tab:not([hidden])').count()).toBe(1);
+    }
+    expect(await s.page.evaluate(() => (window as unknown as { firstTab: Element }).firstTab === document.querySelector('.main-tab > *'))).toBe(true);
+    await snapshot(s.page, 'shell-home');
+  });
+
+  it('a swipe from the left edge opens the side menu', async () => {
+    await s.page.mouse.move(2, 400);
+    await s.page.mouse.down();
+    for (let x = 10; x <= 300; x += 30) await s.page.mouse.move(x, 400);
+    await s.page.mouse.up();
+    await expect.poll(menuOpen).toBe(true);
+  });
+
+  it('the signed-out header shows the logo and the app title and opens the sign-in page', async () => {
+    await openMenu();
+    const header = menu().locator('.menu-header');
+    expect(await header.locator('img').getAttribute('src')).toBe('assets/images/logo.png');
+    expect(await header.textContent()).toBe('悦途鹿');
+    await header.click();
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/login');
+  });
+
+  it('"设置" opens the settings page above the open menu; the back button returns to the shell with the menu open', async () => {
+    await openMenu();
+    await menu().locator('[data-entry="settings"]').click();
+    await expect.poll(() => s.page.getByText('注销账号', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/settings');
+    await expect.poll(() => s.page.locator('.main-shell').getAttribute('class')).toContain('ion-page-hidden');
+    await pressBack();
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/home');
+    await expect.poll(() => title().isVisible()).toBe(true);
+    await expect.poll(menuOpen).toBe(true);
+  });
+
+  it('back: a press with the menu open only closes it; two presses within a second leave the app', async () => {
+    await openMenu();
+    await pressBack();
+    await expect.poll(menuOpen).toBe(false);
+    expect(await s.page.getByText('再按一次退出程序').count()).toBe(0);
+    await pressBack();
+    await expect.poll(() => s.page.getByText('再按一次退出程序').isVisible()).toBe(true);
+    await pressBack();
+    await expect.poll(() => s.page.getByText('应用已退出').isVisible()).toBe(true);
+  });
+
+  it('sign-out makes a new shell on the same tab, and the web makes no update check', async () => {
+    await s.page.getByRole('tab', { name: '我的' }).click();
+    const mark = () => s.page.evaluate(() => ((window as unknown as { shellTab: Element }).shellTab = document.querySelector('.main-tab > *')!));
+    const sameTab = () => s.page.evaluate(() => (window as unknown as { shellTab: Element }).shellTab === document.querySelector('.main-tab > *'));
+    await mark();
+    await openMenu();
+    await menu().locator('[data-entry="logout"]').click();
+    await expect.poll(sameTab).toBe(false);
+    await expect.poll(() => title().textContent()).toBe('我的');
+    expect(await selectedTab().textContent()).toBe('我的');
+    await openMenu();
+    expect(s.requests.filter((r) => r.includes('check_update'))).toEqual([]);
+  });
+});
