@@ -5,6 +5,12 @@ import './app_overlay.css';
 
 const TOAST_COLOR = { plain: 'dark', success: 'success', error: 'danger' } as const;
 
+/**
+ * A toast's dismissal goes on after its didDismiss event: Ionic takes the element out of the page and then puts it
+ * back. Unmounting in between makes React's own removal fail and the whole tree is lost, so unmount a task later.
+ */
+const afterIonicDismiss = (unmount: () => void) => setTimeout(unmount, 0);
+
 /** Toasts, the top notification bar and a loading indicator that lets touches through. */
 export function AppOverlay() {
   const s = useNotifier(overlayState);
@@ -21,7 +27,7 @@ export function AppOverlay() {
           duration={2000}
           position="bottom"
           className={`app-toast app-toast-${toast.kind}`}
-          onDidDismiss={() => overlayState.dismissToast(toast.id)}
+          onDidDismiss={() => afterIonicDismiss(() => overlayState.dismissToast(toast.id))}
         />
       )}
       {note && (
@@ -34,7 +40,7 @@ export function AppOverlay() {
           position="top"
           color="light"
           className="app-notification-bar"
-          onDidDismiss={() => overlayState.dismissNotification(note.id)}
+          onDidDismiss={() => afterIonicDismiss(() => overlayState.dismissNotification(note.id))}
         />
       )}
       {s.loadingCount > 0 && (
