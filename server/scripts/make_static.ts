@@ -1,9 +1,10 @@
 // Draws the pictures under data/static/traffic/images/: splash, stop marks, promotion banners and the QR codes.
 // Run: npx tsx scripts/make_static.ts   (YTL_PUBLIC_ORIGIN sets the site the QR codes point at;
-// Chinese labels need a CJK TrueType font: apt-get install fonts-droid-fallback, or YTL_FONT=/path/to/font.ttf).
+// labels need a CJK font with full punctuation: apt-get install fonts-wqy-microhei, or YTL_FONT=/path/to/font.ttf|.ttc).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as fontkit from 'fontkit';
 import * as PImage from 'pureimage';
 import QRCode from 'qrcode';
 
@@ -12,8 +13,9 @@ type Context = ReturnType<Bitmap['getContext']>;
 
 const OUT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'static', 'traffic', 'images');
 const ORIGIN = (process.env.YTL_PUBLIC_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
-const FONT_FILE = process.env.YTL_FONT ?? '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf';
-const FONT = 'Label';
+const FONT_FILE = process.env.YTL_FONT ?? '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+// The proportional face of the WenQuanYi collection; any other collection gives its first face.
+const FONT_FACE = 'WenQuanYiMicroHei';
 
 interface Picture {
   file: string;
@@ -32,11 +34,42 @@ function gradient(ctx: Context, w: number, h: number, from: string, to: string, 
   ctx.fillRect(0, 0, w, h);
 }
 
+/** The label font. pureimage's own text (opentype.js 0.4) reads no .ttc, so fontkit lays the glyphs out. */
+function openFont(file: string): fontkit.Font {
+  if (!fs.existsSync(file)) throw new Error(`font ${file} not found: apt-get install fonts-wqy-microhei, or set YTL_FONT`);
+  const opened = fontkit.openSync(file);
+  if (!('fonts' in opened)) return opened;
+  return opened.fonts.find((face) => face.postscriptName === FONT_FACE) ?? opened.fonts[0];
+}
+
+const font = openFont(FONT_FILE);
+
+/** `text` centred on x with its baseline at y, `size` pixels to the em. */
 function label(ctx: Context, text: string, x: number, y: number, size: number, color: string): void {
-  ctx.font = `${size}pt ${FONT}`;
+  const missing = [...text].filter((ch) => !font.hasGlyphForCodePoint(ch.codePointAt(0)!));
+  if (missing.length) throw new Error(`${FONT_FILE} has no glyph for ${missing.join(' ')} in "${text}"`);
+  const run = font.layout(text);
+  const scale = size / font.unitsPerEm;
+  let penX = x - (run.advanceWidth * scale) / 2;
   ctx.fillStyle = color;
-  const width = ctx.measureText(text).width;
-  ctx.fillText(text, x - width / 2, y);
+  run.glyphs.forEach((glyph, i) => {
+    const { xAdvance, xOffset, yOffset } = run.positions[i];
+    penX += xAdvance * scale;
+    if (!glyph.path.commands.length) return; // a blank
+    const left = penX - xAdvance * scale + xOffset * scale, baseline = y - yOffset * scale;
+    const px = (fx: number) => left + fx * scale, py = (fy: number) => baseline - fy * scale;
+    ctx.beginPath();
+    let start: [number, number] = [0, 0];
+    for (const { command, args: a } of glyph.path.commands) {
+      if (command === 'moveTo') { start = [a[0], a[1]]; ctx.moveTo(px(a[0]), py(a[1])); }
+      else if (command === 'lineTo') ctx.lineTo(px(a[0]), py(a[1]));
+      else if (command === 'quadraticCurveTo') ctx.quadraticCurveTo(px(a[0]), py(a[1]), px(a[2]), py(a[3]));
+      else if (command === 'bezierCurveTo') ctx.bezierCurveTo(px(a[0]), py(a[1]), px(a[2]), py(a[3]), px(a[4]), py(a[5]));
+      // pureimage closes only the first contour of a path, so each one is closed by hand.
+      else ctx.lineTo(px(start[0]), py(start[1]));
+    }
+    ctx.fill();
+  });
 }
 
 function roundBox(ctx: Context, x: number, y: number, w: number, h: number, r: number, color: string): void {
@@ -104,8 +137,7 @@ function steps(color: string, names: [string, string, string]): Picture['draw'] 
     names.forEach((name, i) => {
       const x = (w / 3) * (i + 0.5);
       disc(ctx, x, h * 0.36, h * 0.2, color);
-      // The CJK font has no Latin digits, so the steps are numbered in Chinese.
-      label(ctx, '一二三'[i], x, h * 0.44, h * 0.12, '#FFFFFF');
+      label(ctx, String(i + 1), x, h * 0.44, h * 0.12, '#FFFFFF');
       label(ctx, name, x, h * 0.85, h * 0.09, '#333333');
       if (i < 2) arrow(ctx, x + w / 6, h * 0.36, h * 0.08, color);
     });
@@ -128,16 +160,19 @@ function qrCard(background: string, text: string, title: string, caption: string
 const PICTURES: Picture[] = [
   {
     file: 'app_splash.jpg', width: 750, height: 1334,
+    // The app centres this on white at the screen's width: a white ground hides the bands on longer screens.
     draw(ctx, w, h) {
-      gradient(ctx, w, h, '#1D6FE0', '#5FB8FF');
-      // A metro line with three stations, the app's mark.
       ctx.fillStyle = '#FFFFFF';
-      ctx.fillRect(w * 0.2, h * 0.4 - 6, w * 0.6, 12);
-      [0.2, 0.5, 0.8].forEach((f) => disc(ctx, w * f, h * 0.4, 26, '#FFFFFF'));
-      [0.2, 0.5, 0.8].forEach((f) => disc(ctx, w * f, h * 0.4, 14, '#1D6FE0'));
-      label(ctx, '悦途鹿', w / 2, h * 0.56, 72, '#FFFFFF');
-      label(ctx, '公交地铁 · 换乘出行', w / 2, h * 0.62, 26, '#EAF4FF');
-      label(ctx, '精准实时查公交、查地铁', w / 2, h * 0.92, 18, '#EAF4FF');
+      ctx.fillRect(0, 0, w, h);
+      // A metro line with three stations, the app's mark.
+      const y = h * 0.38;
+      ctx.fillStyle = '#1D6FE0';
+      ctx.fillRect(w * 0.24, y - 6, w * 0.52, 12);
+      [0.24, 0.5, 0.76].forEach((f) => disc(ctx, w * f, y, 26, '#1D6FE0'));
+      [0.24, 0.5, 0.76].forEach((f) => disc(ctx, w * f, y, 13, '#FFFFFF'));
+      label(ctx, '悦途鹿', w / 2, h * 0.52, 96, '#1D6FE0');
+      label(ctx, '公交地铁 · 换乘出行', w / 2, h * 0.58, 32, '#555555');
+      label(ctx, '精准实时查公交、查地铁', w / 2, h * 0.88, 24, '#999999');
     },
   },
   {
@@ -174,10 +209,6 @@ const PICTURES: Picture[] = [
 ];
 
 async function main(): Promise<void> {
-  if (!fs.existsSync(FONT_FILE)) {
-    throw new Error(`font ${FONT_FILE} not found: apt-get install fonts-droid-fallback, or set YTL_FONT`);
-  }
-  PImage.registerFont(FONT_FILE, FONT).loadSync();
   fs.mkdirSync(OUT_DIR, { recursive: true });
   for (const picture of PICTURES) {
     const bitmap = PImage.make(picture.width, picture.height);
