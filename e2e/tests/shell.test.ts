@@ -12,7 +12,7 @@ const title = () => s.page.locator('.main-shell .main-title ion-title');
 const toolbar = () => s.page.locator('.main-shell .main-title');
 const menu = () => s.page.locator('.main-shell ion-menu');
 const selectedTab = () => s.page.locator('.main-bottom-bar [role="tab"][aria-selected="true"]');
-const menuOpen = () => menu().evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+const menuOpen = () => menu().evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
 const openMenu = async () => {
   const opened = menu().evaluate((m) => new Promise((done) => m.addEventListener('ionDidOpen', done, { once: true })));
   await s.page.getByRole('button', { name: '打开菜单' }).click();
