@@ -14,24 +14,9 @@ export const LOCATION_TEXTS = {
   noPermission: '无权限获取定位',
 } as const;
 
-export class LocationDto implements LocationFix {
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-  altitude?: number;
-  bearing?: number;
-  country?: string;
-  province?: string;
-  city?: string;
-  cityCode?: string;
-  adCode?: string;
-  district?: string;
-  poiName?: string;
-  street?: string;
-  streetNumber?: string;
-  aoiName?: string;
-  accuracy?: number;
-
+/** One position fix with its address fields: every field of `LocationFix`, each may be none. */
+export interface LocationDto extends LocationFix {}
+export class LocationDto {
   constructor(fields: LocationFix = {}) {
     Object.assign(this, fields);
   }
