@@ -8,9 +8,17 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   return notifier;
 }
 
-/** Creates the page's state once, runs its lifecycle, and redraws on its notifications. */
-export function usePageState<S extends PageState>(create: () => S): S {
-  const [state] = useState(create);
+/**
+ * Creates the page's state once, runs its lifecycle, and redraws on its notifications.
+ * With an `opening` key (`usePageOpening`), a new opening of the route disposes the old state and creates a new one.
+ */
+export function usePageState<S extends PageState>(create: () => S, opening?: string): S {
+  const [held, setHeld] = useState(() => ({ opening, state: create() }));
+  let state = held.state;
+  if (held.opening !== opening) {
+    state = create();
+    setHeld({ opening, state });
+  }
   useNotifier(state);
   useEffect(() => {
     state.mount();

@@ -30,3 +30,22 @@ export function useRouteParams(): Record<string, string> {
   const [params] = useState(() => parseRouteQuery(search));
   return params;
 }
+
+export interface PageOpening {
+  /** Changes with every new opening of the route (a new history entry); stays when the rider comes back to it. */
+  key: string;
+  params: Record<string, string>;
+}
+
+/**
+ * The parameters of the page's current opening. Ionic keeps a page left with "back" alive and shows that same
+ * page again when its route is pushed anew; the key tells the page to start afresh (see `usePageState`).
+ */
+export function usePageOpening(route: string): PageOpening {
+  const { pathname, key, search } = useLocation();
+  const [opening, setOpening] = useState<PageOpening>(() => ({ key, params: parseRouteQuery(search) }));
+  if (pathname !== route || key === opening.key) return opening;
+  const next = { key, params: parseRouteQuery(search) };
+  setOpening(next);
+  return next;
+}
