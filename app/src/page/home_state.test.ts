@@ -202,6 +202,19 @@ describe('choices from the place search and the city picker', () => {
     expect(s.nav.calls.at(-1)).toMatch(/^push \/transit\/routes\?.*to_location=%E5%B9%BF%E5%B7%9E%E5%A1%94&from=home$/);
   });
 
+  it('opens the route search only once the closing place search has left', async () => {
+    const s = await withStart();
+    s.state._onChooseLocationTap('to');
+    s.state._onRouteShown('/search_poi');
+    s.bus.fire(place({}));
+    await deliver();
+    expect(s.nav.calls).toHaveLength(1);
+    s.state._onRouteShown('/home');
+    s.state._onRouteShown('/home');
+    expect(s.nav.calls.slice(1)).toHaveLength(1);
+    expect(s.nav.calls[1]).toMatch(/^push \/transit\/routes\?.*&from=home$/);
+  });
+
   it('before the first fix a destination changes the form but opens nothing', async () => {
     const s = setup();
     s.state._onChooseLocationTap('to');

@@ -170,6 +170,10 @@ export class _HomePageState extends PageState {
   private stationLoad = 0;
   /** Set while a place search that this page opened is showing; only its choice is applied here. */
   private awaitingPlaceChoice = false;
+  /** The app's current route, as the view reports it. */
+  private shownRoute: string = RouteNames.home;
+  /** A route search asked for while a picker was still closing over this page. */
+  private searchWaiting = false;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -215,6 +219,11 @@ export class _HomePageState extends PageState {
 
   _searchRoutes(): void {
     if (!hasBothEnds(this.trip)) return;
+    // A choice can arrive before the closing place search has left; pushing then would race its "back".
+    if (this.shownRoute !== RouteNames.home) {
+      this.searchWaiting = true;
+      return;
+    }
     this.deps.nav.push(routeSearchRoute(this.trip));
   }
 
@@ -238,7 +247,12 @@ export class _HomePageState extends PageState {
    * belongs to that page, so a pending choice of ours (a place search left with the back key) lapses.
    */
   _onRouteShown(pathname: string): void {
+    this.shownRoute = pathname;
     if (pathname === RouteNames.transitRoutes) this.awaitingPlaceChoice = false;
+    if (pathname === RouteNames.home && this.searchWaiting) {
+      this.searchWaiting = false;
+      this._searchRoutes();
+    }
   }
 
   private onChooseLocation(e: ChooseLocationEvent): void {

@@ -6,13 +6,15 @@ import './picker_page.css';
 
 interface Props {
   hint: string;
+  /** The page state's text, so a new opening of the page starts empty. */
+  value: string;
   inputRef: RefObject<HTMLInputElement | null>;
   onChange(text: string): void;
   onSearch(): void;
   className?: string;
 }
 
-export function SearchBox({ hint, inputRef, onChange, onSearch, className }: Props) {
+export function SearchBox({ hint, value, inputRef, onChange, onSearch, className }: Props) {
   return (
     <form
       className={`search-box${className ? ` ${className}` : ''}`}
@@ -28,6 +30,7 @@ export function SearchBox({ hint, inputRef, onChange, onSearch, className }: Pro
         enterKeyHint="search"
         placeholder={hint}
         aria-label={hint}
+        value={value}
         onChange={(e) => onChange(e.target.value)}
       />
       <button type="submit" className="search-box-mark" aria-label="搜索">

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { usePageState } from '../../core/use_notifier';
-import { useRouteParams } from '../../router/route_params';
+import { RouteNames } from '../../router/route_names';
+import { usePageOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -14,7 +15,7 @@ import { SEARCH_POI_TEXTS, _SearchPoiPageState } from './search_poi_state';
 import './search_poi.css';
 
 export default function SearchPoiPage() {
-  const params = useRouteParams();
+  const { key, params } = usePageOpening(RouteNames.searchPoi);
   const inputRef = useRef<HTMLInputElement>(null);
   const state = usePageState(
     () =>
@@ -29,6 +30,7 @@ export default function SearchPoiPage() {
         },
         params,
       ),
+    key,
   );
 
   // `_renderBody`: the city, the current position and the search box stay above the results.
@@ -49,8 +51,9 @@ export default function SearchPoiPage() {
       </div>
       <SearchBox
         hint={SEARCH_POI_TEXTS.searchHint}
+        value={state.searchText}
         inputRef={inputRef}
-        onChange={(text) => (state.searchText = text)}
+        onChange={(text) => state._onSearchTextChange(text)}
         onSearch={() => state._onNewSearch()} className="poi-search"
       />
     </div>
@@ -58,7 +61,7 @@ export default function SearchPoiPage() {
 
   // `_renderPoiList`: nothing while empty, else one row per result.
   return (
-    <TitledPage title={state.title} className="picker-page" header={header} fixed={<PagedRefresher />}>
+    <TitledPage title={state.title} className="picker-page search-poi-page" header={header} fixed={<PagedRefresher />}>
       {state.poiList.length > 0 && (
         <div className="poi-list">
           {state.poiList.map((poi, i) => (

@@ -83,6 +83,11 @@ export class _SearchPoiPageState extends PageState {
     void this._getLocation();
   }
 
+  _onSearchTextChange(text: string): void {
+    this.searchText = text;
+    this.redraw();
+  }
+
   async _getLocation(): Promise<void> {
     let fix;
     try {

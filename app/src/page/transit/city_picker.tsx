@@ -1,7 +1,8 @@
 import { IonItemDivider } from '@ionic/react';
-import { useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { usePageState } from '../../core/use_notifier';
-import { useRouteParams } from '../../router/route_params';
+import { RouteNames } from '../../router/route_names';
+import { usePageOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -38,7 +39,7 @@ function SuspensionHeader({ tag }: { tag: string }) {
 }
 
 export default function CityPickerPage() {
-  const params = useRouteParams();
+  const { key, params } = usePageOpening(RouteNames.cityPicker);
   const scrollRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const state = usePageState(
@@ -55,15 +56,22 @@ export default function CityPickerPage() {
         },
         params,
       ),
+    key,
   );
   const groups = useMemo(() => groupsOf(state.cityList), [state.cityList]);
+  // A new opening starts at the top of the list.
+  useEffect(() => {
+    const scroller = scrollerOf(scrollRef.current);
+    if (scroller) scroller.scrollTop = 0;
+  }, [state]);
 
   const header = (
     <div className="city-header">
       <SearchBox
         hint={CITY_PICKER_TEXTS.searchHint}
+        value={state.searchText}
         inputRef={inputRef}
-        onChange={(text) => (state.searchText = text)}
+        onChange={(text) => state._onSearchTextChange(text)}
         onSearch={() => state._onSearch()}
       />
       <div className="city-line">
@@ -95,10 +103,14 @@ export default function CityPickerPage() {
   );
 }
 
+function scrollerOf(list: HTMLElement | null): HTMLElement | null | undefined {
+  return list?.closest('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+}
+
 /** Puts a row at the top of the list, under the pinned header of its group (a group's first row shows its header). */
 function scrollToRow(list: HTMLElement | null, index: number): void {
   const row = list?.querySelector<HTMLElement>(`[data-row="${index}"]`);
-  const scroller = list?.closest('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+  const scroller = scrollerOf(list);
   if (!row || !scroller) return;
   const group = row.parentElement!;
   const header = group.firstElementChild as HTMLElement;

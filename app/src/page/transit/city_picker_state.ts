@@ -128,6 +128,11 @@ export class _CityPickerPageState extends PageState {
     void this._getRegions();
   }
 
+  _onSearchTextChange(text: string): void {
+    this.searchText = text;
+    this.redraw();
+  }
+
   async _getLocation(): Promise<void> {
     let fix;
     try {

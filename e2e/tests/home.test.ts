@@ -1,0 +1,94 @@
+// The home tab: the start from the phone's position, the nearby stations with live arrivals, the sections.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, snapshot, type AppSession } from '../support/harness';
+import { waitForShell } from '../support/route_plans';
+
+const ARRIVAL = /^(\d+分钟•\d+站|已到站)$/;
+const BUILD_KEY = '5e2d8a4f06b3c9172e4fa0d6b8c31e75';
+
+const realtimeRequests = (s: AppSession) => s.requests.filter((r) => r.startsWith('/ws/mapapi/realtimebus/linestation?'));
+
+describe('home page in a browser', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await openApp();
+    await waitForShell(s.page);
+  });
+  afterAll(() => s.close());
+
+  it('takes the city and the start from the position and lists the stations near it', async () => {
+    const home = s.page.locator('.home-page');
+    await expect.poll(() => home.locator('.home-city-name').textContent()).toBe('广州市');
+    expect(await home.locator('.home-trip-name').allTextContents()).toEqual(['我的位置', '您要去哪儿？']);
+    const nearby = s.requests.find((r) => r.startsWith('/api/client.php/transit/nearby_bus_stations?'));
+    expect(nearby).toBe('/api/client.php/transit/nearby_bus_stations?latitude=23.1318&longitude=113.3215');
+    await expect.poll(() => home.locator('.station-card').count()).toBeGreaterThan(1);
+    const first = home.locator('.station-card').first();
+    expect(await first.locator('.station-distance').textContent()).toMatch(/^\d+米$/);
+    expect(await first.locator('.station-toggle').textContent()).toBe('收起');
+    expect(await home.locator('.station-card').nth(1).locator('.station-toggle').textContent()).toBe('展开');
+  });
+
+  it('shows the stand-in\'s arrival texts on the first station and polls every line of it, without the key in any log line', async () => {
+    const first = s.page.locator('.station-card').first();
+    await expect.poll(() => first.locator('.line-arrival').first().textContent(), { timeout: 15_000 }).toMatch(ARRIVAL);
+    expect(await first.locator('.line-block').count()).toBe(2);
+    expect(await first.locator('.line-towards').first().textContent()).toMatch(/^开往\S+/);
+    const lineIds = new Set(realtimeRequests(s).map((r) => new URLSearchParams(r.split('?')[1]).get('lines')));
+    expect(lineIds.size).toBeGreaterThan(2); // all lines polled, not only the two shown
+    const query = new URLSearchParams(realtimeRequests(s)[0].split('?')[1]);
+    expect([...query.keys()]).toEqual(['lines', 'stations', 'count', 'need_not_depart', 'need_bus_track', 'need_bus_status', 'key']);
+    expect(s.consoleLines.some((l) => l.includes('[uri=') && l.includes('realtimebus'))).toBe(true);
+    expect(s.consoleLines.filter((l) => l.includes(BUILD_KEY))).toEqual([]);
+    await snapshot(s.page, 'home_stations');
+  });
+
+  it('"展开全部" shows every line of the first station; expanding the second polls its lines at once', async () => {
+    const cards = s.page.locator('.station-card');
+    const first = cards.first();
+    await first.locator('.station-show-all').click();
+    await expect.poll(() => first.locator('.line-block').count()).toBeGreaterThan(2);
+    expect(await first.locator('.station-show-all').textContent()).toBe('收起');
+
+    const second = cards.nth(1);
+    const before = realtimeRequests(s).length;
+    await second.locator('.station-toggle').click();
+    expect(await second.locator('.station-toggle').textContent()).toBe('收起');
+    const lines = await second.locator('.line-block').evaluateAll((els) => els.map((e) => e.getAttribute('data-line')));
+    await expect.poll(() => realtimeRequests(s).slice(before).map((r) => new URLSearchParams(r.split('?')[1]).get('lines'))).toEqual(
+      expect.arrayContaining(lines),
+    );
+    await expect.poll(() => second.locator('.line-arrival').first().textContent(), { timeout: 15_000 }).not.toBe('');
+    await snapshot(s.page, 'home_second_station');
+  });
+
+  it('polls again after 10 seconds with one request per line of every expanded station', async () => {
+    const expanded = await s.page.locator('.station-card').evaluateAll((cards) => cards.filter((c) => c.querySelector('.line-block')).length);
+    expect(expanded).toBe(2);
+    // Start right after a tick, so the next 10.5 s hold exactly one more.
+    const seen = realtimeRequests(s).length;
+    await expect.poll(() => realtimeRequests(s).length, { timeout: 11_000 }).toBeGreaterThan(seen);
+    await s.page.waitForTimeout(300);
+    const start = realtimeRequests(s).length;
+    await s.page.waitForTimeout(10_200);
+    const round = realtimeRequests(s).slice(start);
+    const perLine = new Map<string, number>();
+    for (const r of round) {
+      const q = new URLSearchParams(r.split('?')[1]);
+      const k = `${q.get('lines')}@${q.get('stations')}`;
+      perLine.set(k, (perLine.get(k) ?? 0) + 1);
+    }
+    // Both cards show all their lines now, so the blocks on screen are the lines polled.
+    expect(round.length).toBe(await s.page.locator('.line-block').count());
+    expect([...perLine.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  it('the history section of a rider who is not signed in is empty and asks nothing', async () => {
+    await s.page.getByRole('tab', { name: '查询历史' }).click();
+    expect(await s.page.getByRole('tab', { name: '查询历史' }).getAttribute('aria-selected')).toBe('true');
+    expect(await s.page.locator('.history-card').count()).toBe(0);
+    expect(s.requests.filter((r) => r.includes('/transfer_history/lists'))).toEqual([]);
+    await s.page.getByRole('tab', { name: '附近公交' }).click();
+    await expect.poll(() => s.page.locator('.station-card').first().isVisible()).toBe(true);
+  });
+});
