@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { baseURL, freshMobile, latestSmsCode, openApp, snapshot, type AppSession } from '../support/harness';
+
+const shellTitle = (p: Page) => p.locator('.main-shell .main-title ion-title');
+const toast = (p: Page, kind: 'success' | 'error' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last();
+/** The page on top of the router's stack; a page being left stays visible until its transition ends. */
+const top = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+async function onPage(p: Page, title: string) {
+  await expect.poll(() => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+  await expect.poll(() => top(p).locator('ion-title').first().textContent()).toBe(title);
+}
+const field = (p: Page, label: string) =>
+  top(p).locator('ion-input', { has: p.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) }).locator('input');
+const menuName = (p: Page) => p.locator('.menu-name');
+
+const menuOpen = (p: Page) => p.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+
+/** The shell reopens a menu that was open when a page was pushed over it. */
+async function openMenu(p: Page) {
+  await p.waitForTimeout(600);
+  if (!(await menuOpen(p))) await p.getByRole('button', { name: '打开菜单' }).click();
+  await expect.poll(() => menuOpen(p)).toBe(true);
+}
+
+const submit = (p: Page) => top(p).locator('.account-submit');
+
+async function fillLogin(p: Page, mobile: string, password: string) {
+  await field(p, '手机号').fill(mobile);
+  await field(p, '密码').fill(password);
+  await submit(p).click();
+}
+
+/** An account made through the service itself, for the recovery journey. */
+async function registerDirectly(mobile: string, password: string): Promise<void> {
+  const api = `${baseURL()}/api/client.php`;
+  await fetch(`${api}/sms_captcha/send?mobile=${mobile}&type=register`);
+  const form = new URLSearchParams({ nick: '找回者', mobile, password, sms_captcha: await latestSmsCode(mobile) });
+  const res = (await (await fetch(`${api}/user/register_by_mobile`, { method: 'POST', body: form })).json()) as { code: number };
+  if (res.code !== 0) throw new Error(`direct registration failed: ${JSON.stringify(res)}`);
+}
+
+let s: AppSession | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+// The service lets one mobile have a code a minute: the recovery account is made first, its reset comes last.
+const recovery = { mobile: `137${freshMobile().slice(3)}`, password: 'oldpass1', madeAt: 0 };
+beforeAll(async () => {
+  await registerDirectly(recovery.mobile, recovery.password);
+  recovery.madeAt = Date.now();
+});
+
+describe('accounts in the browser', () => {
+  it('registers with the code from the inbox, lands signed in, signs out and back in through the history guard', async () => {
+    s = await openApp();
+    const p = s.page;
+    p.setDefaultTimeout(10_000);
+    await expect.poll(() => shellTitle(p).textContent()).toBe('坐车');
+    await openMenu(p);
+    await p.locator('.menu-header').click();
+    await onPage(p, '登录');
+    await top(p).getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => p.url()).toContain('/register?from=');
+    await onPage(p, '注册');
+
+    const mobile = freshMobile();
+    await field(p, '用户名').fill('小鹿');
+    await field(p, '手机号').fill(mobile);
+    await top(p).locator('.sms-code-button').click();
+    await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('验证码已发送到手机，请查收');
+    // The first second still reads "获取验证码", then the countdown shows.
+    await expect.poll(() => top(p).locator('.sms-code-button').textContent(), { timeout: 3000 }).toMatch(/^(60|59)秒后重试$/);
+    await field(p, '验证码').fill(await latestSmsCode(mobile));
+    await field(p, '密码').fill('secret12');
+    await field(p, '重复密码').fill('secret12');
+    await submit(p).click();
+    await expect.poll(() => toast(p, 'error').getAttribute('message')).toBe('您需要同意隐私政策和用户协议才可注册');
+    await top(p).locator('.account-consent ion-checkbox').click();
+    await snapshot(p, 'accounts-register');
+    await submit(p).click();
+    await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('注册成功');
+    await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
+    await openMenu(p);
+    await expect.poll(() => menuName(p).textContent()).toBe('小鹿');
+
+    await p.locator('ion-menu ion-item[data-entry="logout"]').click();
+    await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
+    // A toast over the tab bar takes its taps until it hides.
+    await p.locator('ion-toast').last().waitFor({ state: 'hidden' });
+    await p.getByRole('tab', { name: '我的' }).click();
+    await p.getByRole('button', { name: '查询历史' }).click();
+    await expect.poll(() => p.url()).toContain('/login?from=%2Ftransit%2Fhistory');
+    await onPage(p, '登录');
+    await fillLogin(p, mobile, 'secret12');
+    await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('登录成功');
+    await expect.poll(() => new URL(p.url()).pathname).toBe('/transit/history');
+  });
+
+  it('recovers a password with a new code; the old one is refused with the service message, the new one signs in', { timeout: 120_000 }, async () => {
+    // The minute between two codes for one mobile.
+    const wait = recovery.madeAt + 61_000 - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    s = await openApp();
+    const p = s.page;
+    p.setDefaultTimeout(10_000);
+    await expect.poll(() => shellTitle(p).textContent()).toBe('坐车');
+    await openMenu(p);
+    await p.locator('.menu-header').click();
+    await onPage(p, '登录');
+    await field(p, '手机号').fill(recovery.mobile);
+    await p.getByText('忘记密码？立即找回密码').click();
+    await expect.poll(() => p.url()).toContain('/find_password');
+
+    await onPage(p, '找回密码');
+    await field(p, '手机号').fill(recovery.mobile);
+    await top(p).locator('.sms-code-button').click();
+    await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('验证码已发送到手机，请查收');
+    await field(p, '验证码').fill(await latestSmsCode(recovery.mobile));
+    await field(p, '密码').fill('newpass2');
+    await field(p, '重复密码').fill('newpass2');
+    await submit(p).click();
+    await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('修改成功');
+    await expect.poll(() => new URL(p.url()).pathname).toBe('/login');
+    await onPage(p, '登录');
+    // The sign-in page below kept what was typed there.
+    expect(await field(p, '手机号').inputValue()).toBe(recovery.mobile);
+
+    await field(p, '密码').fill(recovery.password);
+    await submit(p).click();
+    await expect.poll(() => toast(p, 'error').getAttribute('message')).toBe(' 手机号或密码错误');
+    await snapshot(p, 'accounts-wrong-password');
+    await fillLogin(p, recovery.mobile, 'newpass2');
+    await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('登录成功');
+    await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
+    await openMenu(p);
+    await expect.poll(() => menuName(p).textContent()).toBe('找回者');
+  });
+});
