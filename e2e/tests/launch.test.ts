@@ -77,3 +77,28 @@ describe('later runs', () => {
     expect(apiCalls(s).filter((r) => r === '/api/client.php/index/site_config')).toHaveLength(2);
   });
 });
+
+describe('location on the web', () => {
+  it('takes the fix from the browser and the address from the service', async () => {
+    s = await openApp();
+    await expect.poll(() => s!.requests.find((r) => r.startsWith('/api/client.php/lbs/regeo?'))).toBe(
+      '/api/client.php/lbs/regeo?latitude=23.1318&longitude=113.3215',
+    );
+    await expect.poll(() => s!.consoleLines.some((l) => l.includes('/lbs/regeo') && l.includes('广州'))).toBe(true);
+  });
+
+  it('without the permission shows "无权限获取定位" and asks the service for no address', async () => {
+    s = await openApp({ geolocation: null, open: false });
+    // The home page's own "定位失败" follows at once and takes the toast's place: record every message shown.
+    await s.page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { toastsSeen: string[] }).toastsSeen = []);
+      new MutationObserver((records) => {
+        for (const r of records) if (r.target instanceof Element && r.target.tagName === 'ION-TOAST') seen.push(r.target.getAttribute('message') ?? '');
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['message'] });
+    });
+    await s.page.goto('/');
+    const seen = () => s!.page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    await expect.poll(seen).toContain('无权限获取定位');
+    expect(s.requests.filter((r) => r.includes('/lbs/regeo'))).toEqual([]);
+  });
+});
