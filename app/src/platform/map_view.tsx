@@ -62,6 +62,9 @@ function leafletController(map: L.Map, cleanups: (() => void)[]): MapController 
       void Geolocation.watchPosition({ enableHighAccuracy: true, timeout: 10000, maximumAge: 0 }, (position) => {
         if (!position || stopped) return;
         const at: L.LatLngTuple = [position.coords.latitude, position.coords.longitude];
+        // Following starts with the rider's first move: the first fix only places the mark, so the walk just
+        // centred stays in view until the rider actually walks.
+        const moved = marker !== undefined && !marker.getLatLng().equals(at);
         marker ??= L.marker(at, { icon, interactive: false, keyboard: false }).addTo(map);
         marker.setLatLng(at);
         const heading = position.coords.heading;
@@ -77,8 +80,7 @@ function leafletController(map: L.Map, cleanups: (() => void)[]): MapController 
           className: 'map-accuracy',
         }).addTo(map);
         accuracy.setLatLng(at).setRadius(position.coords.accuracy);
-        // Following mode: the view moves with the rider.
-        map.panTo(at, { animate: false });
+        if (moved) map.panTo(at, { animate: false });
       })
         .then((id) => {
           if (stopped) void Geolocation.clearWatch({ id });
@@ -110,8 +112,13 @@ export function MapView({ zoom, onMapReady, label }: MapViewProps) {
     const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     resize.observe(el);
     const cleanups: (() => void)[] = [];
-    map.whenReady(() => ready.current(leafletController(map, cleanups)));
+    // Ready once the map has been laid out and the page around it is mounted, as a native map view reports it.
+    const frame = requestAnimationFrame(() => {
+      map.invalidateSize({ animate: false });
+      ready.current(leafletController(map, cleanups));
+    });
     return () => {
+      cancelAnimationFrame(frame);
       resize.disconnect();
       for (const c of cleanups) c();
       map.remove();

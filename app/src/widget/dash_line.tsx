@@ -14,7 +14,15 @@ export function dashCount(width: number, dashWidth: number): number {
   return dashWidth > 0 ? Math.max(0, Math.floor(width / (2 * dashWidth))) : 0;
 }
 
-export function DashLine({ height, color, dashWidth }: DashLineProps) {
+/** A length snapped to whole device pixels, at least one, so hairline dashes stay crisp. */
+function devicePixels(length: number): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return Math.max(1, Math.round(length * ratio)) / ratio;
+}
+
+export function DashLine({ height: rawHeight, color, dashWidth: rawDashWidth }: DashLineProps) {
+  const height = devicePixels(rawHeight);
+  const dashWidth = devicePixels(rawDashWidth);
   const host = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 

@@ -1,0 +1,69 @@
+// Helpers for the route plan journeys: reaching the pages inside the running app and reading what they show.
+import type { Page } from 'playwright-core';
+
+/** A trip with alternative bus lines on one ride when planned without the subway. */
+export const STATION_TRIP = {
+  city: '广州',
+  from_latitude: '23.148',
+  from_longitude: '113.259',
+  from_location: '广州火车站',
+  to_latitude: '23.1352',
+  to_longitude: '113.3195',
+  to_location: '体育西路',
+};
+
+/** Waits until the launch has handed over to the shell. */
+export async function waitForShell(page: Page): Promise<void> {
+  await page.waitForURL((u) => u.pathname === '/home', { timeout: 30_000 });
+}
+
+/** Opens a route string the way the app's own router does, without reloading the app. */
+export async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    window.history.pushState({}, '', r);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, route);
+  await page.waitForURL((u) => u.pathname + u.search === route);
+}
+
+export function routesFromHome(trip: Record<string, string>): string {
+  const q = Object.entries(trip)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  return `/transit/routes?${q}&from=home`;
+}
+
+/** The page on top of the router outlet (Ionic keeps the pages below in the DOM). */
+export function currentPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The query of every route search the app sent, in order. */
+export function searchRequests(s: { requests: string[] }): URLSearchParams[] {
+  return s.requests
+    .filter((r) => r.startsWith('/api/client.php/transit/routes?'))
+    .map((r) => new URLSearchParams(r.slice(r.indexOf('?') + 1)));
+}
+
+/** Opens the departure picker, turns each wheel to the given row, and confirms. */
+export async function pickDeparture(page: Page, rows: string[]): Promise<void> {
+  await currentPage(page).locator('.routes-departure').click();
+  const sheet = page.locator('ion-modal.picker-tool');
+  await sheet.locator('ion-picker').waitFor();
+  const columns = sheet.locator('ion-picker-column');
+  for (const [i, text] of rows.entries()) {
+    const option = columns.nth(i).locator('ion-picker-column-option', { hasText: text });
+    await option.click();
+    // The wheel settles on the tapped row before the next one turns.
+    await page.waitForFunction(
+      ([col, want]) => {
+        const c = document.querySelectorAll('ion-modal.picker-tool ion-picker-column')[col] as HTMLElement & { value?: unknown };
+        const chosen = Array.from(c.querySelectorAll('ion-picker-column-option')).find((o) => (o as HTMLElement & { value?: unknown }).value === c.value);
+        return chosen?.textContent === want;
+      },
+      [i, text] as const,
+    );
+  }
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}

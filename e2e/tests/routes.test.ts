@@ -1,0 +1,63 @@
+// The route search: planning a trip, switching the strategy, choosing the departure, opening a plan.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, snapshot, type AppSession } from '../support/harness';
+import { currentPage, pickDeparture, pushRoute, routesFromHome, searchRequests, STATION_TRIP, waitForShell } from '../support/route_plans';
+
+describe('route search in a browser', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await openApp();
+    await waitForShell(s.page);
+  });
+  afterAll(() => s.close());
+
+  it('plans a trip opened from the home page and lists the plans with their icons', async () => {
+    await pushRoute(s.page, routesFromHome(STATION_TRIP));
+    const page = currentPage(s.page);
+    await expect.poll(() => page.locator('.routes-plan').count()).toBeGreaterThan(0);
+    const [first] = searchRequests(s);
+    expect(first.get('strategy')).toBe('LEAST_TIME');
+    expect(first.get('from_location')).toBe('广州火车站');
+    expect(first.has('departure_time')).toBe(false);
+    await expect.poll(() => page.locator('.routes-plan [role="img"]').first().getAttribute('aria-label')).toMatch(/^(含地铁|公交)$/);
+    expect(await page.locator('.routes-plan-intro b').count()).toBeGreaterThan(0);
+    expect(await page.getByRole('tab', { name: '时间短' }).getAttribute('aria-selected')).toBe('true');
+    await snapshot(s.page, 'routes_plans');
+  });
+
+  it('switching to 不坐地铁 searches at once and shows only bus plans', async () => {
+    const page = currentPage(s.page);
+    const before = searchRequests(s).length;
+    await page.getByRole('tab', { name: '不坐地铁' }).click();
+    await expect.poll(() => searchRequests(s).length).toBe(before + 1);
+    expect(searchRequests(s).at(-1)!.get('strategy')).toBe('NO_SUBWAY');
+    expect(await page.getByRole('tab', { name: '不坐地铁' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.locator('.routes-plan [aria-label="含地铁"]').count()).toBe(0);
+    expect(await page.locator('.routes-plan').count()).toBeGreaterThan(0);
+  });
+
+  it('a departure picked on the wheels relabels the bar and sends that local time', async () => {
+    const before = searchRequests(s).length;
+    await pickDeparture(s.page, ['明天', '08点', '30分']);
+    const page = currentPage(s.page);
+    await expect.poll(() => page.locator('.routes-departure').textContent()).toBe('明天08点30分');
+    await expect.poll(() => searchRequests(s).length).toBe(before + 1);
+    const sent = Number(searchRequests(s).at(-1)!.get('departure_time'));
+    const tomorrow = new Date(Date.now() + 86400000);
+    const expected = new Date(`${tomorrow.toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })}T08:30:00+08:00`).getTime();
+    expect(sent).toBe(expected);
+    await snapshot(s.page, 'routes_departure');
+
+    await pickDeparture(s.page, ['现在']);
+    await expect.poll(() => page.locator('.routes-departure').textContent()).toBe('现在出发');
+    await expect.poll(() => searchRequests(s).length).toBe(before + 2);
+    expect(searchRequests(s).at(-1)!.has('departure_time')).toBe(false);
+  });
+
+  it('a tap on a plan opens its steps from the stored search', async () => {
+    const page = currentPage(s.page);
+    await page.locator('.routes-plan').first().click();
+    await s.page.waitForURL(/\/transit\/transfer\?history_id=\d+&transit_index=0$/);
+    await expect.poll(() => currentPage(s.page).locator('.transfer-totals').textContent()).toMatch(/^耗时:.+步行约\d+米约\d+元$/);
+  });
+});
