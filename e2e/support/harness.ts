@@ -110,3 +110,17 @@ export async function latestSmsCode(mobile: string): Promise<string> {
 export function freshMobile(): string {
   return `139${String(Date.now() % 1e8).padStart(8, '0')}`.slice(0, 11);
 }
+
+/** A rider registered through the service itself (code from the development inbox); yields the access token. */
+export async function registerDirectly(mobile: string, password: string, nick: string): Promise<string> {
+  const api = `${baseURL()}/api/client.php`;
+  await fetch(`${api}/sms_captcha/send?mobile=${mobile}&type=register`);
+  const form = new URLSearchParams({ nick, mobile, password, sms_captcha: await latestSmsCode(mobile) });
+  const res = (await (await fetch(`${api}/user/register_by_mobile`, { method: 'POST', body: form })).json()) as {
+    code: number;
+    data?: { user?: { access_token?: string } };
+  };
+  const token = res.data?.user?.access_token;
+  if (res.code !== 0 || !token) throw new Error(`direct registration failed: ${JSON.stringify(res)}`);
+  return token;
+}

@@ -1,5 +1,6 @@
 // Helpers for the route plan journeys: reaching the pages inside the running app and reading what they show.
 import type { Page } from 'playwright-core';
+import { baseURL } from './harness';
 
 /** A trip with alternative bus lines on one ride when planned without the subway. */
 export const STATION_TRIP = {
@@ -66,4 +67,12 @@ export async function pickDeparture(page: Page, rows: string[]): Promise<void> {
   }
   await sheet.getByRole('button', { name: '确定' }).click();
   await sheet.waitFor({ state: 'hidden' });
+}
+
+/** Plans a trip through the service for a rider, as the route search would; the service keeps it as history. */
+export async function searchAs(token: string, trip: Record<string, string>): Promise<void> {
+  const q = new URLSearchParams({ city: trip.city, strategy: 'LEAST_TIME', ...trip });
+  const res = await fetch(`${baseURL()}/api/client.php/transit/routes?${q}`, { headers: { 'access-token': token } });
+  const body = (await res.json()) as { code: number };
+  if (body.code !== 0) throw new Error(`search failed: ${JSON.stringify(body)}`);
 }

@@ -1,9 +1,10 @@
-import { IonButton, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { usePageState } from '../../core/use_notifier';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
+import { PagedFooter, PagedRefresher } from '../../widget/paged_list_view';
 import { TitledPage } from '../../widget/titled_page';
 import { HISTORY_TEXTS as T, _TransitHistoryPageState } from './history_state';
 import './history.css';
@@ -11,18 +12,11 @@ import './history.css';
 export default function TransitHistoryPage() {
   const s = usePageState(() => new _TransitHistoryPageState({ api: ApiUtil.instance, bus: EventBusUtil.getInstance(), navigator: XRouter.navigator }));
 
-  const refresher = (
-    // Pulling down only shows the indicator: the list is not reloaded.
-    <IonRefresher slot="fixed" onIonRefresh={(e) => e.detail.complete()}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-
   return (
     <TitledPage
       title={T.title}
       contentClassName="history-page"
-      fixed={refresher}
+      fixed={<PagedRefresher />}
       actions={
         <IonButton className="history-clear" onClick={() => void s._clear()}>
           {T.clear}
@@ -38,17 +32,8 @@ export default function TransitHistoryPage() {
             <span className="history-name">{item.to_location_format}</span>
           </button>
         ))}
-        {!s.hasMore && s.items.length > 0 && <div className="history-footer">{T.noMore}</div>}
+        <PagedFooter list={s.list} onLoadMore={() => s._onLoadMore()} />
       </div>
-      <IonInfiniteScroll
-        disabled={!s.hasMore}
-        onIonInfinite={(e) => {
-          s._onLoadMore();
-          void e.target.complete(); // the rows appear when their answer arrives
-        }}
-      >
-        <IonInfiniteScrollContent />
-      </IonInfiniteScroll>
     </TitledPage>
   );
 }

@@ -10,7 +10,6 @@ import { PagedList } from '../../widget/paged_list';
 export const HISTORY_TEXTS = {
   title: '查询历史',
   clear: '清空',
-  noMore: '没有更多了',
   from: '起点',
   to: '终点',
 } as const;
@@ -55,6 +54,8 @@ export class _TransitHistoryPageState extends PageState {
     } catch (e) {
       this.list.failed(ticket);
       this.report(e);
+    } finally {
+      this.list.loadEnded();
     }
   }
 
