@@ -1,5 +1,6 @@
 // Trip planner benchmark: timetable load time and memory, then query times over 1,000 random trips.
-// npm run bench -w server [-- <gtfs folder>]   (default: the sample feed; prints figures, asserts nothing)
+// npm run bench -w server [-- <gtfs folder> | -- --city]   (default: the sample feed; --city: a synthetic
+// city-sized feed written by make_city_feed.ts into the temp folder; prints figures, asserts nothing)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
@@ -7,6 +8,7 @@ import vm from 'node:vm';
 import { listStations, loadTimetable, planTransits, type Strategy } from '../src/planner/index.ts';
 import { addDays, toInstant, weekdayOf } from '../src/planner/local_time.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
+import { DEFAULT_CITY_FEED_DIR, writeCityFeed } from './make_city_feed.ts';
 
 const QUERIES = 1000;
 const STRATEGIES: Strategy[] = ['LEAST_TIME', 'LEAST_TRANSFER', 'LEAST_WALKING', 'NO_SUBWAY'];
@@ -21,6 +23,8 @@ function percentile(sorted: number[], q: number): number {
 }
 
 function memoryMb(): number {
+  // File buffers are freed by the collection after the one that finds them unreachable.
+  gc();
   gc();
   const m = process.memoryUsage();
   return (m.heapUsed + m.arrayBuffers) / 2 ** 20;
@@ -28,7 +32,7 @@ function memoryMb(): number {
 
 const defaultFeed = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'gtfs');
 const feedArg = process.argv[2];
-const feed = path.resolve(feedArg ?? defaultFeed);
+const feed = feedArg === '--city' ? writeCityFeed(DEFAULT_CITY_FEED_DIR).dir : path.resolve(feedArg ?? defaultFeed);
 const isSample = !feedArg;
 
 const memoryBefore = memoryMb();

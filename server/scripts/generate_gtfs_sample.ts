@@ -4,6 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  AGENCY_HEADER, CALENDAR_HEADER, STOPS_HEADER, TRIPS_HEADER, STOP_TIMES_HEADER, TRANSFERS_HEADER, clock, coordinate, csv, type CsvRow,
+} from './gtfs_csv.ts';
 
 const OUT_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'gtfs');
 const SERVICE_ID = 'DAILY';
@@ -134,19 +137,6 @@ function meters([lat1, lng1]: Point, [lat2, lng2]: Point): number {
   return Math.hypot(x, y) * 6_371_000;
 }
 
-function clock(seconds: number): string {
-  const h = Math.floor(seconds / 3600), m = Math.floor((seconds % 3600) / 60), s = seconds % 60;
-  return [h, m, s].map((v) => String(v).padStart(2, '0')).join(':');
-}
-
-function coordinate(v: number): string {
-  return v.toFixed(6);
-}
-
-function csv(rows: Array<Array<string | number>>): string {
-  return rows.map((r) => r.map((v) => (/[",\n]/.test(String(v)) ? `"${String(v).replace(/"/g, '""')}"` : String(v))).join(',')).join('\n') + '\n';
-}
-
 const stationIds = new Map<string, string>();
 Object.keys(METRO_STATIONS).forEach((name, i) => stationIds.set(name, `MS${String(i + 1).padStart(3, '0')}`));
 const busStopIds = new Map<string, string>();
@@ -168,7 +158,7 @@ function platformPosition(line: MetroLine, station: string): Point {
 }
 
 function build(): Record<string, string> {
-  const stops: Array<Array<string | number>> = [['stop_id', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station']];
+  const stops: CsvRow[] = [STOPS_HEADER];
   for (const [name, [lat, lng]] of Object.entries(METRO_STATIONS)) {
     const id = stationIds.get(name)!;
     stops.push([id, name, coordinate(lat), coordinate(lng), 1, '']);
@@ -183,10 +173,10 @@ function build(): Record<string, string> {
   }
   for (const [name, [lat, lng]] of Object.entries(BUS_STOPS)) stops.push([busStopIds.get(name)!, name, coordinate(lat), coordinate(lng), 0, '']);
 
-  const routes: Array<Array<string | number>> = [['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color']];
-  const trips: Array<Array<string | number>> = [['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id']];
-  const stopTimes: Array<Array<string | number>> = [['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence']];
-  const frequencies: Array<Array<string | number>> = [['trip_id', 'start_time', 'end_time', 'headway_secs', 'exact_times']];
+  const routes: CsvRow[] = [['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color']];
+  const trips: CsvRow[] = [TRIPS_HEADER];
+  const stopTimes: CsvRow[] = [STOP_TIMES_HEADER];
+  const frequencies: CsvRow[] = [['trip_id', 'start_time', 'end_time', 'headway_secs', 'exact_times']];
 
   const addTrips = (
     routeId: string, stopIdsInOrder: string[], positions: Point[], speed: number, detour: number, dwell: number,
@@ -220,17 +210,17 @@ function build(): Record<string, string> {
       BUS_SPEED_MPS, BUS_ROAD_DETOUR, BUS_DWELL_S, BUS_HEADWAYS, line.stops);
   }
 
-  const transfers: Array<Array<string | number>> = [['from_stop_id', 'to_stop_id', 'transfer_type', 'min_transfer_time']];
+  const transfers: CsvRow[] = [TRANSFERS_HEADER];
   for (const [name, seconds] of Object.entries(INTERCHANGE_SECONDS)) transfers.push([stationIds.get(name)!, stationIds.get(name)!, 2, seconds]);
 
   return {
     'agency.txt': csv([
-      ['agency_id', 'agency_name', 'agency_url', 'agency_timezone', 'agency_lang'],
+      AGENCY_HEADER,
       ['GZMTR', '广州地铁', 'https://www.gzmtr.com/', TIME_ZONE, 'zh'],
       ['GZBUS', '广州公交', 'https://jtj.gz.gov.cn/', TIME_ZONE, 'zh'],
     ]),
     'calendar.txt': csv([
-      ['service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date'],
+      CALENDAR_HEADER,
       [SERVICE_ID, 1, 1, 1, 1, 1, 1, 1, CALENDAR_START, CALENDAR_END],
     ]),
     'stops.txt': csv(stops),

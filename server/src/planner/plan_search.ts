@@ -15,7 +15,7 @@ const ACCESS_RADIUS_M = 1000;
 const WIDE_ACCESS_RADIUS_M = 2000;
 /** A walk-only plan is offered when the walk is at most this long. */
 const WALK_ONLY_MAX_M = 2000;
-const MAX_RIDES = 6;
+export const MAX_RIDES = 6;
 const MAX_PLANS = 5;
 /** RAPTOR runs per search, and how many of the best plans have their lines banned in turn for variety. */
 const MAX_RUNS = 10;

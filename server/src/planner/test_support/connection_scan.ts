@@ -30,10 +30,13 @@ function connections(tt: Timetable, days: ServiceDays): Connection[] {
 
 const cache = new WeakMap<Timetable, Map<string, Connection[]>>();
 
-/** Earliest arrival at the destination by at least one ride, with the router's walking rules. */
+/**
+ * Earliest arrival at the destination by at least one ride and at most maxRides, with the router's walking
+ * rules. Round r boards only where the rides of round r - 1 (or the access walk) got to, so rides are counted.
+ */
 export function connectionScanArrival(
   tt: Timetable, days: ServiceDays, departure: number, access: readonly StopWalk[], egress: readonly StopWalk[],
-  bannedRoutes: Uint8Array | null = null,
+  bannedRoutes: Uint8Array | null = null, maxRides = Infinity,
 ): number {
   let byDays = cache.get(tt);
   if (!byDays) cache.set(tt, (byDays = new Map()));
@@ -43,26 +46,42 @@ export function connectionScanArrival(
     list = connections(tt, days);
     byDays.set(key, list);
   }
-  const ready = new Float64Array(tt.stopCount).fill(Infinity);
+  let ready = new Float64Array(tt.stopCount).fill(Infinity);
   const egressSeconds = new Float64Array(tt.stopCount).fill(Infinity);
   for (const a of access) ready[a.stop] = Math.min(ready[a.stop], departure + a.seconds);
   for (const e of egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], e.seconds);
-  const onTrip = new Set<number>();
+  let first = 0;
+  for (let hi = list.length; first < hi;) {
+    const mid = (first + hi) >>> 1;
+    if (list[mid].dep < departure) first = mid + 1;
+    else hi = mid;
+  }
   let best = Infinity;
-  for (const c of list) {
-    if (c.dep < departure || (bannedRoutes && bannedRoutes[c.route])) continue;
-    if (c.dep >= best) break;
-    if (!onTrip.has(c.trip)) {
-      if (!c.pickup || ready[c.from] > c.dep) continue;
-      onTrip.add(c.trip);
+  for (let round = 1, improved = true; round <= maxRides && improved; round++) {
+    const next = ready.slice();
+    improved = false;
+    const reach = (stop: number, time: number) => {
+      if (time < next[stop]) {
+        next[stop] = time;
+        improved = true;
+      }
+    };
+    const onTrip = new Set<number>();
+    for (let k = first; k < list.length; k++) {
+      const c = list[k];
+      if (bannedRoutes && bannedRoutes[c.route]) continue;
+      if (c.dep >= best) break;
+      if (!onTrip.has(c.trip)) {
+        if (!c.pickup || ready[c.from] > c.dep) continue;
+        onTrip.add(c.trip);
+      }
+      if (!c.dropOff) continue;
+      best = Math.min(best, c.arr + egressSeconds[c.to]);
+      const self = tt.selfTransferSeconds[c.to];
+      if (self !== FORBIDDEN) reach(c.to, c.arr + self);
+      for (let i = tt.footStart[c.to]; i < tt.footStart[c.to + 1]; i++) reach(tt.footTarget[i], c.arr + tt.footSeconds[i]);
     }
-    if (!c.dropOff) continue;
-    best = Math.min(best, c.arr + egressSeconds[c.to]);
-    const self = tt.selfTransferSeconds[c.to];
-    if (self !== FORBIDDEN) ready[c.to] = Math.min(ready[c.to], c.arr + self);
-    for (let i = tt.footStart[c.to]; i < tt.footStart[c.to + 1]; i++) {
-      ready[tt.footTarget[i]] = Math.min(ready[tt.footTarget[i]], c.arr + tt.footSeconds[i]);
-    }
+    ready = next;
   }
   return best === Infinity ? INFINITY : best;
 }
