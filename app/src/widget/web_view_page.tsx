@@ -6,14 +6,15 @@ import { createEmbeddedBrowser } from '../platform/in_app_browser';
 import { platform } from '../platform/platform';
 import { shareText } from '../platform/share';
 import { canOpenUrl, openUrl } from '../platform/url_launcher';
-import { useRouteParams } from '../router/route_params';
+import { RouteNames } from '../router/route_names';
+import { usePageOpening } from '../router/route_params';
 import { XRouter } from '../router/x_router';
 import { TitledPage } from './titled_page';
 import { WEB_VIEW_TEXTS, _WebViewPageState } from './web_view_page_state';
 import './web_view_page.css';
 
 export default function WebViewPage() {
-  const params = useRouteParams();
+  const { key, params } = usePageOpening(RouteNames.web);
   const frame = useRef<HTMLIFrameElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const state = usePageState(
@@ -28,6 +29,7 @@ export default function WebViewPage() {
         },
         params,
       ),
+    key,
   );
 
   return (

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { I18n } from '../../generated/i18n';
-import { useRouteParams } from '../../router/route_params';
+import { RouteNames } from '../../router/route_names';
+import { usePageOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { PrivacyDialogView, PrivacyScreen, PrivacyUtils } from '../../utils/privacy_utils';
@@ -16,7 +17,7 @@ import { LOGIN_TEXTS, _LoginPageState } from './login_state';
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 export default function LoginPage() {
-  const params = useRouteParams();
+  const { key, params } = usePageOpening(RouteNames.login);
   const t = I18n.of();
   const blank = useBlankFocus();
   const [privacyScreen] = useState(() => new PrivacyScreen());
@@ -37,6 +38,7 @@ export default function LoginPage() {
         },
         params,
       ),
+    key,
   );
   const logoSize = 2 * ScreenUtil.w(80);
 
