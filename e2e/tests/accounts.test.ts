@@ -14,7 +14,7 @@ const field = (p: Page, label: string) =>
   top(p).locator('ion-input', { has: p.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) }).locator('input');
 const menuName = (p: Page) => p.locator('.menu-name');
 
-const menuOpen = (p: Page) => p.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+const menuOpen = (p: Page) => p.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
 /** The shell reopens a menu that was open when a page was pushed over it. */
 async function openMenu(p: Page) {
@@ -29,6 +29,17 @@ async function fillLogin(p: Page, mobile: string, password: string) {
   await field(p, '手机号').fill(mobile);
   await field(p, '密码').fill(password);
   await submit(p).click();
+}
+
+/** The sign-in page, opened from the side menu's header while nobody is signed in. */
+async function openLogin(s: AppSession): Promise<Page> {
+  const p = s.page;
+  p.setDefaultTimeout(10_000);
+  await expect.poll(() => shellTitle(p).textContent()).toBe('坐车');
+  await openMenu(p);
+  await p.locator('.menu-header').click();
+  await onPage(p, '登录');
+  return p;
 }
 
 /** An account made through the service itself, for the recovery journey. */
@@ -56,18 +67,17 @@ beforeAll(async () => {
 describe('accounts in the browser', () => {
   it('registers with the code from the inbox, lands signed in, signs out and back in through the history guard', async () => {
     s = await openApp();
-    const p = s.page;
-    p.setDefaultTimeout(10_000);
-    await expect.poll(() => shellTitle(p).textContent()).toBe('坐车');
-    await openMenu(p);
-    await p.locator('.menu-header').click();
-    await onPage(p, '登录');
+    const p = await openLogin(s);
     await top(p).getByRole('button', { name: '注册' }).click();
     await expect.poll(() => p.url()).toContain('/register?from=');
     await onPage(p, '注册');
 
     const mobile = freshMobile();
     await field(p, '用户名').fill('小鹿');
+    // A tap outside the fields takes the focus (and the keyboard) away.
+    expect(await p.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await top(p).locator('.account-consent').click({ position: { x: 2, y: 2 } });
+    await expect.poll(() => p.evaluate(() => document.activeElement?.className)).toBe('account-blank-focus');
     await field(p, '手机号').fill(mobile);
     await top(p).locator('.sms-code-button').click();
     await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('验证码已发送到手机，请查收');
@@ -104,12 +114,7 @@ describe('accounts in the browser', () => {
     const wait = recovery.madeAt + 61_000 - Date.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     s = await openApp();
-    const p = s.page;
-    p.setDefaultTimeout(10_000);
-    await expect.poll(() => shellTitle(p).textContent()).toBe('坐车');
-    await openMenu(p);
-    await p.locator('.menu-header').click();
-    await onPage(p, '登录');
+    const p = await openLogin(s);
     await field(p, '手机号').fill(recovery.mobile);
     await p.getByText('忘记密码？立即找回密码').click();
     await expect.poll(() => p.url()).toContain('/find_password');

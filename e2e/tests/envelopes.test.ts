@@ -28,40 +28,39 @@ async function picturesLoaded(p: Page, scope: ReturnType<Page['locator']>): Prom
 }
 
 describe('red envelopes', () => {
-  it('the hotel tab shows its banner, steps and code on its colour, and its button opens the mini program', async () => {
+  it.each([
+    {
+      tab: '特惠酒店',
+      pictures: ['banner-meituan-hotel.png', 'step-hotel.jpg', 'meituan-hotel-qrcode.png'],
+      colour: 'rgb(52, 181, 226)',
+      button: '领红包订酒店',
+      gradient: 'linear-gradient(to right, rgb(244, 67, 54), rgb(52, 181, 226))',
+      path: /\/pages\/hotel\/index$/,
+    },
+    {
+      tab: '外卖红包',
+      pictures: ['banner-meituan-takeout.jpg', 'step-takeout.png', 'meituan-takeout-qrcode.png'],
+      colour: 'rgb(254, 219, 4)',
+      button: '领红包点外卖',
+      gradient: 'linear-gradient(to right, rgb(244, 67, 54), rgb(255, 235, 59))',
+      path: /\/pages\/waimai\/index$/,
+    },
+  ])('the $tab tab shows its pictures on its colour; its button opens the mini program', async (c) => {
     s = await openShell();
     const p = s.page;
-    await p.getByRole('tab', { name: '特惠酒店' }).click();
+    await p.getByRole('tab', { name: c.tab }).click();
     const tab = visibleTab(p);
-    expect(await picturesLoaded(p, tab)).toEqual([
-      '/static/traffic/images/banner-meituan-hotel.png',
-      '/static/traffic/images/step-hotel.jpg',
-      '/static/traffic/images/meituan-hotel-qrcode.png',
-    ]);
-    expect(await tab.locator('.red-envelope-body').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(52, 181, 226)');
-    const button = tab.getByRole('button', { name: '领红包订酒店' });
-    expect(await button.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('linear-gradient(to right, rgb(244, 67, 54), rgb(52, 181, 226))');
-    await snapshot(p, 'envelopes-hotel');
+    expect(await picturesLoaded(p, tab)).toEqual(c.pictures.map((name) => `/static/traffic/images/${name}`));
+    expect(await tab.locator('.red-envelope-body').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(c.colour);
+    const button = tab.getByRole('button', { name: c.button });
+    expect(await button.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe(c.gradient);
+    await snapshot(p, `envelopes-${c.button}`);
     await button.click();
     // A browser has no Meituan app: the mini program is launched (and the WeChat layer says it cannot here).
-    await expect.poll(async () => (await wechatCalls(p)).filter((c) => c.kind === 'launchMiniProgram').length).toBe(1);
-    const call = (await wechatCalls(p)).find((c) => c.kind === 'launchMiniProgram')!;
+    await expect.poll(async () => (await wechatCalls(p)).filter((w) => w.kind === 'launchMiniProgram').length).toBe(1);
+    const call = (await wechatCalls(p)).find((w) => w.kind === 'launchMiniProgram')!;
     expect(call.userName).toMatch(/^gh_[0-9a-f]{12}$/);
-    expect(call.path).toMatch(/\/pages\/hotel\/index$/);
-  });
-
-  it('the takeout tab has its own colour and pictures', async () => {
-    s = await openShell();
-    const p = s.page;
-    await p.getByRole('tab', { name: '外卖红包' }).click();
-    const tab = visibleTab(p);
-    expect(await picturesLoaded(p, tab)).toEqual([
-      '/static/traffic/images/banner-meituan-takeout.jpg',
-      '/static/traffic/images/step-takeout.png',
-      '/static/traffic/images/meituan-takeout-qrcode.png',
-    ]);
-    expect(await tab.locator('.red-envelope-body').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(254, 219, 4)');
-    expect(await tab.getByRole('button', { name: '领红包点外卖' }).isVisible()).toBe(true);
+    expect(call.path).toMatch(c.path);
   });
 
   it('the Alipay page saves the code first (a download here), then says Alipay cannot be started', async () => {

@@ -117,19 +117,24 @@ export function MobileField({ state }: { state: AnyAccountState }) {
   );
 }
 
-/** The password field with its eye. */
-export function PasswordField({ state, i18n }: { state: AnyAccountState; i18n: I18n }) {
+/** The password or its repeat: hidden unless its eye is open. */
+function SecretField(props: { state: AnyAccountState; field: 'password' | 'repeat'; label: string; hint: string; toggle: () => void }) {
+  const { state, field } = props;
   return (
     <AccountField
       icon={lockClosedOutline}
-      label={i18n.password()}
-      hint={i18n.passwordHint()}
-      value={state.form.text.password}
-      error={state.form.errors.password}
-      secret={{ visible: state.visible.password, toggle: () => state.showPassWord() }}
-      onChange={(v) => state.setText('password', v)}
+      label={props.label}
+      hint={props.hint}
+      value={state.form.text[field]}
+      error={state.form.errors[field]}
+      secret={{ visible: state.visible[field], toggle: props.toggle }}
+      onChange={(v) => state.setText(field, v)}
     />
   );
+}
+
+export function PasswordField({ state, i18n }: { state: AnyAccountState; i18n: I18n }) {
+  return <SecretField state={state} field="password" label={i18n.password()} hint={i18n.passwordHint()} toggle={() => state.showPassWord()} />;
 }
 
 /** Registration and recovery: the code row, the password and its repeat. */
@@ -148,15 +153,7 @@ export function CodeAndPasswordFields({ state, i18n }: { state: CodeFormPageStat
         end={<SmsCodeButton sms={state.sms} onPress={() => void state._sendVerifyCode()} />}
       />
       <PasswordField state={state} i18n={i18n} />
-      <AccountField
-        icon={lockClosedOutline}
-        label={i18n.repeatPassword()}
-        hint={i18n.passwordHint()}
-        value={text.repeat}
-        error={errors.repeat}
-        secret={{ visible: state.visible.repeat, toggle: () => state.showPassWordRepeat() }}
-        onChange={(v) => state.setText('repeat', v)}
-      />
+      <SecretField state={state} field="repeat" label={i18n.repeatPassword()} hint={i18n.passwordHint()} toggle={() => state.showPassWordRepeat()} />
     </>
   );
 }
