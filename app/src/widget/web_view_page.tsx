@@ -37,7 +37,7 @@ export default function WebViewPage() {
       title={<span className="web-view-title">{state.title}</span>}
       actions={
         <IonButton aria-label={WEB_VIEW_TEXTS.share} onClick={() => void state.share()}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
         </IonButton>
       }
       contentClassName="web-view-content"

@@ -49,7 +49,7 @@ export function AccountField({ icon, label, hint, value, error, onChange, numeri
             aria-label={secret.visible ? '隐藏密码' : '显示密码'}
             onClick={secret.toggle}
           >
-            <IonIcon slot="icon-only" icon={secret.visible ? eyeOutline : eyeOffOutline} />
+            <IonIcon slot="icon-only" icon={secret.visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </IonButton>
         )}
       </IonInput>
