@@ -32,6 +32,9 @@ describe('site configuration, adverts, update description', () => {
       weapp_shortname: '悦途鹿',
       amap_bus_realtime_key: '5e2d8a4f06b3c9172e4fa0d6b8c31e75',
       meituan_takeout_red_envelope_deeplink: expect.stringMatching(/^imeituan:\/\//),
+      // Mini-program page paths are paths inside the mini program, not addresses of this site.
+      meituan_takeout_red_envelope_h5: '/pages/waimai/index',
+      meituan_hotel_red_envelope_h5: '/pages/hotel/index',
     });
   });
 

@@ -31,6 +31,9 @@ export function envNameOf(key: string): string {
   return `YTL_${key.toUpperCase()}`;
 }
 
+/** Keys holding addresses of this site; the mini-program page paths ("/pages/…") are not site addresses. */
+const SITE_ADDRESS_KEYS = new Set(['ios_universal_link', 'app_privacy_policy_url', 'terms_conditions_url', 'feedback_url', 'apk_download_url']);
+
 export class SiteData {
   readonly config: SiteConfig;
   private readonly adverts: Advert[];
@@ -49,7 +52,7 @@ export class SiteData {
   }
 
   siteConfig(origin: string): SiteConfig {
-    return Object.fromEntries(Object.entries(this.config).map(([key, value]) => [key, absoluteUrl(origin, value)]));
+    return Object.fromEntries(Object.entries(this.config).map(([key, value]) => [key, SITE_ADDRESS_KEYS.has(key) ? absoluteUrl(origin, value) : value]));
   }
 
   randomAdvert(position: string, origin: string): Advert | null {
