@@ -35,7 +35,7 @@ describe('red envelopes', () => {
       colour: 'rgb(52, 181, 226)',
       button: '领红包订酒店',
       gradient: 'linear-gradient(to right, rgb(244, 67, 54), rgb(52, 181, 226))',
-      path: /\/pages\/hotel\/index$/,
+      path: /^\/pages\/hotel\/index$/,
     },
     {
       tab: '外卖红包',
@@ -43,7 +43,7 @@ describe('red envelopes', () => {
       colour: 'rgb(254, 219, 4)',
       button: '领红包点外卖',
       gradient: 'linear-gradient(to right, rgb(244, 67, 54), rgb(255, 235, 59))',
-      path: /\/pages\/waimai\/index$/,
+      path: /^\/pages\/waimai\/index$/,
     },
   ])('the $tab tab shows its pictures on its colour; its button opens the mini program', async (c) => {
     s = await openShell();
