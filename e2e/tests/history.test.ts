@@ -43,7 +43,7 @@ describe('search history in a browser', () => {
     expect(await rows().first().locator('.history-name').allTextContents()).toEqual(['广州火车站', '区庄']);
     expect(await rows().first().getByRole('img', { name: '起点' }).count()).toBe(1);
 
-    await currentPage(s.page).locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await currentPage(s.page).locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => rows().count()).toBe(12);
     await expect.poll(() => currentPage(s.page).locator('.paged-no-more').textContent()).toBe('没有更多了');
     const pages = s.requests.slice(sent).filter((r) => r.includes('/transfer_history/lists')).map((r) => new URL(r, 'http://x').searchParams.get('page'));

@@ -1,7 +1,7 @@
 // The route search: planning a trip, switching the strategy, choosing the departure, opening a plan.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, snapshot, type AppSession } from '../support/harness';
-import { currentPage, pickDeparture, pushRoute, routesFromHome, searchRequests, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { currentPage, pickDeparture, searchRequests, waitForShell } from '../support/route_plans';
 
 describe('route search in a browser', () => {
   let s: AppSession;
@@ -11,14 +11,25 @@ describe('route search in a browser', () => {
   });
   afterAll(() => s.close());
 
-  it('plans a trip opened from the home page and lists the plans with their icons', async () => {
-    await pushRoute(s.page, routesFromHome(STATION_TRIP));
+  it('plans a trip from the home page and lists the plans with their icons', async () => {
+    await s.page.locator('.home-city-name', { hasText: '广州市' }).waitFor(); // the fix has set the start
+    await s.page.getByRole('button', { name: /^终点 / }).click();
+    await s.page.waitForURL(/\/search_poi\?/);
+    const poi = s.page.locator('.search-poi-page:not(.ion-page-hidden)').last();
+    await poi.locator('.search-box input').fill('广州塔');
+    await poi.locator('.search-box input').press('Enter');
+    await poi.locator('.poi-row', { hasText: '广州塔' }).first().click();
+    await s.page.waitForURL(/\/transit\/routes\?.*&from=home$/);
+
     const page = currentPage(s.page);
     await expect.poll(() => page.locator('.routes-plan').count()).toBeGreaterThan(0);
     const [first] = searchRequests(s);
     expect(first.get('strategy')).toBe('LEAST_TIME');
-    expect(first.get('from_location')).toBe('广州火车站');
+    expect(first.get('city')).toBe('广州市');
+    expect(first.get('to_location')).toBe('广州塔');
+    expect(Number(first.get('from_latitude'))).toBeCloseTo(23.1318, 4);
     expect(first.has('departure_time')).toBe(false);
+    expect(await page.locator('.routes-trip-to').textContent()).toBe('广州塔');
     await expect.poll(() => page.locator('.routes-plan [role="img"]').first().getAttribute('aria-label')).toMatch(/^(含地铁|公交)$/);
     expect(await page.locator('.routes-plan-intro b').count()).toBeGreaterThan(0);
     expect(await page.getByRole('tab', { name: '时间短' }).getAttribute('aria-selected')).toBe('true');

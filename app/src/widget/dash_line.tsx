@@ -1,5 +1,5 @@
 // A horizontal dashed rule across the width it is given.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 export interface DashLineProps {
   /** Thickness of each dash, in CSS pixels. */
@@ -20,24 +20,26 @@ function devicePixels(length: number): number {
   return Math.max(1, Math.round(length * ratio)) / ratio;
 }
 
-export function DashLine({ height: rawHeight, color, dashWidth: rawDashWidth }: DashLineProps) {
-  const height = devicePixels(rawHeight);
-  const dashWidth = devicePixels(rawDashWidth);
-  const host = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+/** The dashes as one repeating gradient whose period spreads them evenly over the width. */
+function dashes(width: number, dashWidth: number, color: string): string {
+  const count = dashCount(width, dashWidth);
+  if (count === 0) return 'none';
+  const period = count > 1 ? (width - dashWidth) / (count - 1) : width;
+  return `repeating-linear-gradient(to right, ${color} 0 ${dashWidth}px, transparent ${dashWidth}px ${period}px)`;
+}
 
-  useLayoutEffect(() => {
+export function DashLine({ height, color, dashWidth }: DashLineProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const dash = devicePixels(dashWidth);
+
+  // Drawn straight onto the element once its width is known (the observer reports it after layout, so the
+  // page is never laid out early) and again when it changes; no second render of the page.
+  useEffect(() => {
     const el = host.current!;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(([entry]) => (el.style.backgroundImage = dashes(entry.contentRect.width, dash, color)));
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [dash, color]);
 
-  const count = dashCount(width, dashWidth);
-  // One element whatever the width: the dashes are a repeating gradient whose period spreads them evenly.
-  const period = count > 1 ? (width - dashWidth) / (count - 1) : width;
-  const background =
-    count === 0 ? 'none' : `repeating-linear-gradient(to right, ${color} 0 ${dashWidth}px, transparent ${dashWidth}px ${period}px)`;
-  return <div ref={host} className="dash-line" aria-hidden="true" data-dashes={count} style={{ width: '100%', height, backgroundImage: background }} />;
+  return <div ref={host} className="dash-line" aria-hidden="true" style={{ width: '100%', height: devicePixels(height) }} />;
 }

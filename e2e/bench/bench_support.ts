@@ -1,0 +1,89 @@
+// What the app benchmarks share: a phone page in Chromium, and the page's main-thread tasks read from a trace.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { GUANGZHOU } from '../support/harness';
+
+export interface MainThreadTask {
+  /** Trace clock, microseconds. */
+  start: number;
+  end: number;
+  ms: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+export interface TaskTrace {
+  tasks: MainThreadTask[];
+  /** When the page called performance.mark(name), trace clock. */
+  marks(name: string): number[];
+}
+
+// Light categories only: the detailed ones slow the page down by more than they measure.
+const CATEGORIES = ['devtools.timeline', 'toplevel', 'blink.user_timing'];
+const TOP_LEVEL_TASK = 'ThreadControllerImpl::RunTask';
+
+export async function traceTasks(browser: Browser, page: Page, work: () => Promise<void>): Promise<TaskTrace> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  await work();
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  return {
+    tasks: events
+      .filter((e) => e.ph === 'X' && e.name === TOP_LEVEL_TASK && renderers.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 0)
+      .map((e) => ({ start: e.ts, end: e.ts + e.dur!, ms: e.dur! / 1000 })),
+    marks: (name) =>
+      events
+        .filter((e) => e.name === name && e.ph !== 'X')
+        .map((e) => e.ts)
+        .sort((a, b) => a - b),
+  };
+}
+
+/** Slows the page's CPU by a factor (1: as is). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  if (rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A phone-sized page on the app, consent given, positioned in Guangzhou. */
+export async function newPhone(browser: Browser, base: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: GUANGZHOU,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_agree_privacy', 'true'));
+  return { context, page: await context.newPage() };
+}
+
+export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Marks `name` in the page's timeline whenever a fetch of an address containing `path` has its response. */
+export async function markReplies(page: Page, path: string, name: string): Promise<void> {
+  await page.addInitScript(
+    ([p, n]) => {
+      const original = window.fetch;
+      window.fetch = (input, init) =>
+        original(input, init).then((res) => {
+          if (res.url.includes(p)) performance.mark(n);
+          return res;
+        });
+    },
+    [path, name] as const,
+  );
+}
