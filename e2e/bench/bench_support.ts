@@ -1,6 +1,9 @@
 // What the app benchmarks share: a phone page in Chromium, and the page's main-thread tasks read from a trace.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { GUANGZHOU } from '../support/harness';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../../server/src/app';
+import { GUANGZHOU, launchBrowser, PHONE } from '../support/harness';
 
 export interface MainThreadTask {
   /** Trace clock, microseconds. */
@@ -55,17 +58,7 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
 
 /** A phone-sized page on the app, consent given, positioned in Guangzhou. */
 export async function newPhone(browser: Browser, base: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: GUANGZHOU,
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: base, geolocation: GUANGZHOU, permissions: ['geolocation'] });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_agree_privacy', 'true'));
   return { context, page: await context.newPage() };
 }
@@ -86,4 +79,25 @@ export async function markReplies(page: Page, path: string, name: string): Promi
     },
     [path, name] as const,
   );
+}
+
+const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** Runs a benchmark against a fresh service serving the built app, with one browser; both end afterwards. */
+export async function withApp(run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
+  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error('app/dist is missing: run `npm run build -w app` first');
+  const server = await buildServer({ dbFile: ':memory:', dev: true, appDir: APP_DIR, logger: false });
+  const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await launchBrowser();
+  try {
+    await run(browser, base);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The CPU rates a benchmark runs at: as is, then CPU_SLOWDOWN (4 unless set) times slower. */
+export function cpuRates(): number[] {
+  return [1, Number(process.env.CPU_SLOWDOWN ?? 4)].filter((r, i, all) => all.indexOf(r) === i);
 }

@@ -1,15 +1,10 @@
 // Main-thread cost of the route plan screens in Chromium (phone profile): five plan cards after the search's reply,
 // and a plan of thirty segments after the record's reply. Prints the longest task of each; asserts nothing.
 //   npm run build -w app && npm run bench:plans -w e2e      (a second pass on a CPU_SLOWDOWN× slower CPU, 4 by default)
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { buildServer } from '../../server/src/app';
-import { launchBrowser } from '../support/harness';
 import { pushRoute, routesFromHome, STATION_TRIP } from '../support/route_plans';
-import { fmt, markReplies, median, newPhone, throttleCpu, traceTasks } from './bench_support';
+import { cpuRates, fmt, markReplies, median, newPhone, throttleCpu, traceTasks, withApp } from './bench_support';
 
-const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const RUNS = 5;
 const PLANS = 5;
 const SEGMENTS = 30;
@@ -78,50 +73,38 @@ async function longestAfterReply(browser: Browser, base: string, rate: number, r
   return { longest: Math.max(...after.map((t) => t.ms)), total: after.reduce((a, t) => a + t.ms, 0) };
 }
 
-async function main() {
-  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const server = await buildServer({ dbFile: ':memory:', dev: true, appDir: APP_DIR, logger: false });
-  const base = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await launchBrowser();
-  try {
-    const rates = [1, Number(process.env.CPU_SLOWDOWN ?? 4)].filter((r, i, all) => all.indexOf(r) === i);
-    for (const rate of rates) {
-      console.log(`\n== CPU ${rate === 1 ? 'unthrottled' : `${rate}× slower`}`);
-      const cases = [
-        {
-          label: `${PLANS} plan cards`,
-          run: () =>
-            longestAfterReply(browser, base, rate, routesFromHome(STATION_TRIP), '/transit/routes', envelope({ transit: result(PLANS, 3) }), '.routes-plan', PLANS),
-        },
-        {
-          label: `a plan of ${SEGMENTS} segments`,
-          run: () =>
-            longestAfterReply(
-              browser,
-              base,
-              rate,
-              '/transit/transfer?history_id=1&transit_index=0',
-              '/transfer_history/info',
-              envelope({
-                transfer: { from_location: '广州火车站', to_location: '体育西路', from_latitude: 23.148, from_longitude: 113.259, to_latitude: 23.1352, to_longitude: 113.3195, transits: result(1, SEGMENTS) },
-              }),
-              '.transfer-segment',
-              SEGMENTS,
-            ),
-        },
-      ];
-      for (const c of cases) {
-        const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await c.run());
-        const longest = runs.map((r) => r.longest);
-        console.log(`${c.label}: after the reply, longest main-thread task ${fmt(median(longest))} median of ${RUNS}` +
-          ` (${fmt(Math.min(...longest))}–${fmt(Math.max(...longest))}), all tasks ${fmt(median(runs.map((r) => r.total)))}`);
-      }
+await withApp(async (browser, base) => {
+  for (const rate of cpuRates()) {
+    console.log(`\n== CPU ${rate === 1 ? 'unthrottled' : `${rate}× slower`}`);
+    const record = { from_location: '广州火车站', to_location: '体育西路', from_latitude: 23.148, from_longitude: 113.259, to_latitude: 23.1352, to_longitude: 113.3195 };
+    const cases = [
+      {
+        label: `${PLANS} plan cards`,
+        run: () => longestAfterReply(browser, base, rate, routesFromHome(STATION_TRIP), '/transit/routes', envelope({ transit: result(PLANS, 3) }), '.routes-plan', PLANS),
+      },
+      {
+        label: `a plan of ${SEGMENTS} segments`,
+        run: () =>
+          longestAfterReply(
+            browser,
+            base,
+            rate,
+            '/transit/transfer?history_id=1&transit_index=0',
+            '/transfer_history/info',
+            envelope({ transfer: { ...record, transits: result(1, SEGMENTS) } }),
+            '.transfer-segment',
+            SEGMENTS,
+          ),
+      },
+    ];
+    for (const c of cases) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await c.run());
+      const longest = runs.map((r) => r.longest);
+      console.log(
+        `${c.label}: after the reply, longest main-thread task ${fmt(median(longest))} median of ${RUNS}` +
+          ` (${fmt(Math.min(...longest))}–${fmt(Math.max(...longest))}), all tasks ${fmt(median(runs.map((r) => r.total)))}`,
+      );
     }
-  } finally {
-    await browser.close();
-    await server.close();
   }
-}
-
-await main();
+});

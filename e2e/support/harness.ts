@@ -48,6 +48,16 @@ export interface OpenOptions {
   open?: boolean;
 }
 
+/** The phone every browser test and benchmark runs as. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 export function baseURL(): string {
   return inject('baseURL');
 }
@@ -57,13 +67,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const browser = await launchBrowser();
   const geolocation = options.geolocation === undefined ? GUANGZHOU : options.geolocation;
   const context = await browser.newContext({
+    ...PHONE,
     baseURL: url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
     geolocation: geolocation ?? undefined,
     permissions: geolocation ? ['geolocation', 'clipboard-read', 'clipboard-write'] : ['clipboard-read', 'clipboard-write'],
   });

@@ -216,10 +216,14 @@ export function segmentOf(plan: TransitPlan, segmentIndex: number): Segment {
 
 const INTEGER = /^[+-]?\d+$/;
 
-/** A route parameter that must be a decimal integer. */
-export function parseIndex(text: string | undefined, name: string): number {
-  if (text === undefined || !INTEGER.test(text)) throw new AppException(`${name} is not an integer: ${text ?? ''}`);
-  return Number(text);
+/** A route parameter that must be a decimal integer; NaN for anything else, which the page's load then rejects. */
+export function parseIndex(text: string | undefined): number {
+  return text !== undefined && INTEGER.test(text) ? Number(text) : NaN;
+}
+
+/** Fails when any route index did not read as an integer. */
+export function checkIndices(...indices: number[]): void {
+  if (indices.some(Number.isNaN)) throw new AppException('route parameters are not integers');
 }
 
 /** The three history endpoints. */

@@ -2,7 +2,7 @@
 import { PageState } from '../../core/page_state';
 import { AppException, stripException } from '../../core/app_error';
 import type { Api } from '../../utils/api_util';
-import { parseIndex, planOf, segmentOf, TransferHistory, type Walk } from '../../utils/transit_records';
+import { checkIndices, parseIndex, planOf, segmentOf, TransferHistory, type Walk } from '../../utils/transit_records';
 import type { Toaster } from '../../widget/toast';
 import { parseDecimal } from '../trip_params';
 import type { MapController, MapPoint, MyLocationStyle, PolylineStyle } from '../../platform/map_view';
@@ -60,14 +60,11 @@ export class _PolylinePageState extends PageState {
 
   override initState(): void {
     const p = this.deps.params;
-    try {
-      this.historyId = parseIndex(p.history_id, 'history_id');
-      this.transitIndex = parseIndex(p.transit_index, 'transit_index');
-      this.segmentIndex = parseIndex(p.segment_index, 'segment_index');
-    } catch (e) {
-      console.log(stripException(e)); // the load then reports it
-    }
+    this.historyId = parseIndex(p.history_id);
+    this.transitIndex = parseIndex(p.transit_index);
+    this.segmentIndex = parseIndex(p.segment_index);
   }
+
 
   /** The map view is ready: the one load of the page. */
   onMapReady(controller: MapController): void {
@@ -80,7 +77,7 @@ export class _PolylinePageState extends PageState {
     const { api, toast } = this.deps;
     toast.showLoading();
     try {
-      if ([this.historyId, this.transitIndex, this.segmentIndex].some(Number.isNaN)) throw new Error('bad route parameters');
+      checkIndices(this.historyId, this.transitIndex, this.segmentIndex);
       const record = await TransferHistory.info(api, this.historyId);
       if (!this.mounted || !record) return;
       const points = walkPoints(segmentOf(planOf(record, this.transitIndex), this.segmentIndex).walking);

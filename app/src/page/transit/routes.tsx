@@ -11,6 +11,7 @@ import { RichText } from '../../widget/rich_text';
 import { TitledPage } from '../../widget/titled_page';
 import { Toast } from '../../widget/toast';
 import { ROUTES_TEXTS, STRATEGIES, _RoutesPageState } from './routes_state';
+import './plan_buttons.css';
 import './routes.css';
 
 const COLORS = { start: '#4CAF50', end: '#FF5722', accent: '#448AFF', subway: '#2196F3', bus: '#8BC34A', grey: '#9E9E9E' } as const;

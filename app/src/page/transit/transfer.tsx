@@ -12,6 +12,7 @@ import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { TitledPage } from '../../widget/titled_page';
 import { Toast } from '../../widget/toast';
 import { TRANSFER_TEXTS as T, _TransferPageState } from './transfer_state';
+import './plan_buttons.css';
 import './transfer.css';
 
 const COLORS = { accent: '#448AFF', deepOrange: '#FF5722', subway: '#03A9F4', bus: '#69F0AE', dash: '#9E9E9E' } as const;

@@ -5,7 +5,7 @@ import { Global } from '../../core/global';
 import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { ApiUtil } from '../../utils/api_util';
-import { parseIndex, planOf, PlanRoutes, TransferHistory, type HistoryRecord, type TransitPlan } from '../../utils/transit_records';
+import { checkIndices, parseIndex, planOf, PlanRoutes, TransferHistory, type HistoryRecord, type TransitPlan } from '../../utils/transit_records';
 import type { Toaster } from '../../widget/toast';
 import type { MiniProgramCard } from '../../platform/wechat';
 import { Settings } from '../../settings';
@@ -76,13 +76,10 @@ export class _TransferPageState extends PageState {
 
   override initState(): void {
     const p = this.deps.params;
-    try {
-      this.historyId = parseIndex(p.history_id, 'history_id');
-      this.transitIndex = parseIndex(p.transit_index, 'transit_index');
-    } catch (e) {
-      console.log(stripException(e)); // the load then reports it
-    }
+    this.historyId = parseIndex(p.history_id);
+    this.transitIndex = parseIndex(p.transit_index);
   }
+
 
   override afterFirstFrame(): void {
     void this._getTransferHistoryInfo();
@@ -92,7 +89,7 @@ export class _TransferPageState extends PageState {
     const { api, toast } = this.deps;
     toast.showLoading();
     try {
-      if (Number.isNaN(this.historyId) || Number.isNaN(this.transitIndex)) throw new Error('bad route parameters');
+      checkIndices(this.historyId, this.transitIndex);
       const record = await TransferHistory.info(api, this.historyId);
       if (!this.mounted || !record) return;
       const plan = planOf(record, this.transitIndex);
