@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './titled_page.css';
 
 interface Props {
   title: ReactNode;
@@ -17,11 +18,11 @@ interface Props {
   className?: string;
 }
 
-/** The common page frame: a title bar with a back button, and the page's content. */
+/** The common page frame: a centred title bar without shadow, with a back button, and the page's content. */
 export function TitledPage({ title, children, actions, back = true, toolbarColor = 'primary', contentClassName, fixed, header, className }: Props) {
   return (
     <IonPage className={className}>
-      <IonHeader>
+      <IonHeader className="titled-page-header">
         <IonToolbar color={toolbarColor}>
           {back && (
             <IonButtons slot="start">
