@@ -24,7 +24,7 @@ describe('place search in a browser', () => {
   afterAll(() => s.close());
 
   it('the start row opens "从哪里出发"; the current position becomes the start and searches nothing without a destination', async () => {
-    await s.page.getByRole('button', { name: '起点', exact: true }).click();
+    await s.page.getByRole('button', { name: /^起点 / }).click();
     await s.page.waitForURL(/\/search_poi\?city=%E5%B9%BF%E5%B7%9E%E5%B8%82&direction=from$/);
     const page = await poiPage(s.page);
     expect(await page.locator('ion-title').textContent()).toBe('从哪里出发');
@@ -37,7 +37,7 @@ describe('place search in a browser', () => {
   });
 
   it('pages through the results: a pull-up asks for the next page and appends it', async () => {
-    await s.page.getByRole('button', { name: '终点', exact: true }).click();
+    await s.page.getByRole('button', { name: /^终点 / }).click();
     await s.page.waitForURL(/direction=to$/);
     const page = await poiPage(s.page);
     expect(await page.locator('ion-title').textContent()).toBe('去哪里');
@@ -102,7 +102,7 @@ describe('a place chosen for the route search page', () => {
       await page.locator('.search-box input').press('Enter');
       await page.locator('.poi-row').first().click();
     };
-    await s.page.getByRole('button', { name: '终点', exact: true }).click();
+    await s.page.getByRole('button', { name: /^终点 / }).click();
     await pick('广州塔');
     await s.page.waitForURL(/\/transit\/routes\?/);
     const routes = s.page.locator('.ion-page:not(.ion-page-hidden)').last();

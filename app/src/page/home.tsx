@@ -52,18 +52,18 @@ export default function HomePage() {
 
       <div className="home-trip-card">
         <div className="home-trip-ends">
-          <button type="button" className="home-trip-row" aria-label="起点" onClick={() => state._onChooseLocationTap('from')}>
+          <button type="button" className="home-trip-row" aria-label={`${HOME_TEXTS.startRow} ${trip.from_location}`} onClick={() => state._onChooseLocationTap('from')}>
             <Iconfont code={IconCodes.tripStart} size={14} color="#4caf50" label="" />
             <span className="home-trip-name">{trip.from_location}</span>
           </button>
           <div className="home-trip-rule" />
-          <button type="button" className="home-trip-row" aria-label="终点" onClick={() => state._onChooseLocationTap('to')}>
+          <button type="button" className="home-trip-row" aria-label={`${HOME_TEXTS.destinationRow} ${trip.to_location}`} onClick={() => state._onChooseLocationTap('to')}>
             <Iconfont code={IconCodes.place} size={14} color="#ff5722" label="" />
             <span className="home-trip-name">{trip.to_location}</span>
           </button>
         </div>
         <button type="button" className="home-trip-swap" onClick={() => state._onSwapLocationTap()}>
-          <Iconfont code={IconCodes.swap} size={24} label="交换起终点" />
+          <Iconfont code={IconCodes.swap} size={24} label={HOME_TEXTS.swap} />
         </button>
       </div>
 

@@ -1,6 +1,8 @@
 // The "附近公交" section: one card per nearby station with its lines and live arrival texts, the advert under the first.
-import { memo } from 'react';
+import { memo, useEffect, useReducer } from 'react';
+import type { ChangeNotifier } from '../core/change_notifier';
 import { ApiUtil } from '../utils/api_util';
+import type { RealtimeBus } from './home_realtime';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import {
   ADV_POSITION,
@@ -15,7 +17,27 @@ import {
 
 type CardActions = Pick<_HomePageState, '_onStationToggleTap' | '_onShowAllLinesTap' | '_onAdvTap'>;
 
-export function NearbyStations({ state }: { state: _HomePageState }) {
+/** Redraws at most once per frame, however many realtime replies land in it. */
+function useRedrawPerFrame(notifier: ChangeNotifier): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let frame = 0;
+    const off = notifier.addListener(() => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        bump();
+      });
+    });
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+    };
+  }, [notifier]);
+}
+
+// Draws from `stationsChanged` only: the page's own redraws (typing, tabs, history) leave the cards alone.
+export const NearbyStations = memo(function NearbyStations({ state }: { state: _HomePageState }) {
+  useRedrawPerFrame(state.stationsChanged);
   const adv = state.advMap[ADV_POSITION];
   return (
     <div className="station-list">
@@ -31,7 +53,7 @@ export function NearbyStations({ state }: { state: _HomePageState }) {
       ))}
     </div>
   );
-}
+});
 
 interface CardProps {
   station: StationRecord;
@@ -48,22 +70,17 @@ const StationCard = memo(function StationCard({ station, index, showAllLines, ad
   return (
     <>
       <section className="station-card" aria-label={station.name}>
-        <div className="station-head">
-          <img className="station-icon" src={`${ApiUtil.BASE_STATIC_URL}images/ic-bus-station.png`} alt="" />
-          <span className="station-name">{station.name}</span>
-          <span className="station-distance">
-            {station.distance}
-            {HOME_TEXTS.metres}
-          </span>
-          <button type="button" className="station-toggle" onClick={() => actions._onStationToggleTap(index)}>
-            {station.expend ? HOME_TEXTS.collapse : HOME_TEXTS.expand}
-            <Iconfont code={IconCodes.cityDropDown} size={12} label="" className={station.expend ? 'flip' : undefined} />
-          </button>
-        </div>
+        <StationHead name={station.name} distance={station.distance} expanded={station.expend} index={index} actions={actions} />
         {station.expend ? (
           <>
             {lines.businfo_lineids.slice(0, visibleLineCount(station, index, showAllLines)).map((_, j) => (
-              <LineBlock key={j} station={station} line={j} />
+              <LineBlock
+                key={j}
+                lineId={lines.businfo_lineids[j]}
+                lineKey={lines.businfo_line_keys[j] ?? ''}
+                terminus={lines.businfo_line_names[j]?.end ?? ''}
+                slot={lines.businfo_realtime_status[j]}
+              />
             ))}
             {first && (
               <button type="button" className="station-show-all" onClick={() => actions._onShowAllLinesTap()}>
@@ -82,7 +99,7 @@ const StationCard = memo(function StationCard({ station, index, showAllLines, ad
         )}
       </section>
       {first && adv && (
-        <button type="button" className="station-adv" onClick={() => actions._onAdvTap(adv)}>
+        <button type="button" className="station-adv" aria-label={HOME_TEXTS.advert} onClick={() => actions._onAdvTap(adv)}>
           <img src={adv.file_url} alt="" />
         </button>
       )}
@@ -90,24 +107,56 @@ const StationCard = memo(function StationCard({ station, index, showAllLines, ad
   );
 });
 
-function LineBlock({ station, line }: { station: StationRecord; line: number }) {
-  const lines = station.stations;
-  const slot = lines.businfo_realtime_status[line];
+interface HeadProps {
+  name: string;
+  distance: string;
+  expanded: boolean;
+  index: number;
+  actions: CardActions;
+}
+
+// Unchanged by realtime replies, so it stays out of their redraws.
+const StationHead = memo(function StationHead({ name, distance, expanded, index, actions }: HeadProps) {
+  return (
+    <div className="station-head">
+      <img className="station-icon" src={`${ApiUtil.BASE_STATIC_URL}images/ic-bus-station.png`} alt="" />
+      <span className="station-name">{name}</span>
+      <span className="station-distance">
+        {distance}
+        {HOME_TEXTS.metres}
+      </span>
+      <button type="button" className="station-toggle" onClick={() => actions._onStationToggleTap(index)}>
+        {expanded ? HOME_TEXTS.collapse : HOME_TEXTS.expand}
+        <Iconfont code={IconCodes.cityDropDown} size={12} label="" className={expanded ? 'flip' : undefined} />
+      </button>
+    </div>
+  );
+});
+
+interface LineProps {
+  lineId: string;
+  lineKey: string;
+  terminus: string;
+  slot: RealtimeBus | null | undefined;
+}
+
+/** One line of an expanded card; redrawn only when its own slot changes. */
+const LineBlock = memo(function LineBlock({ lineId, lineKey, terminus, slot }: LineProps) {
   const arrival = arrivalText(slot);
   const next = nextBusText(slot);
   return (
-    <div className="line-block" data-line={lines.businfo_lineids[line]}>
+    <div className="line-block" data-line={lineId}>
       <div className="line-row">
-        <span className="line-key">{lines.businfo_line_keys[line]}</span>
+        <span className="line-key">{lineKey}</span>
         <span className={`line-arrival tone-${arrival?.tone ?? 'grey'}`}>{arrival?.text}</span>
       </div>
       <div className="line-row">
         <span className="line-towards">
           {HOME_TEXTS.towards}
-          {lines.businfo_line_names[line]?.end ?? ''}
+          {terminus}
         </span>
         <span className="line-next">{next}</span>
       </div>
     </div>
   );
-}
+});

@@ -435,8 +435,11 @@ describe('nearby stations and realtime polling', () => {
     const s = setup();
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 1)]);
+    const redraws = vi.fn();
+    s.state.stationsChanged.addListener(redraws);
     await answerAll(s.realtime, realtimeBody([{ arrival: String(seconds), station_left: '4' }, { arrival: seconds, station_left: '9' }]));
     const slot = s.state.stationList[0].stations.businfo_realtime_status[0];
+    expect(redraws).toHaveBeenCalledTimes(1);
     expect(slot?.trip.map((t) => t.arrival)).toEqual([minutes, minutes]);
     expect(arrivalText(slot)).toEqual({ text: `${minutes}分钟•4站`, tone: 'primary' });
     expect(nextBusText(slot)).toBe(`下辆 ${minutes}分钟•9站`);
@@ -487,6 +490,7 @@ describe('nearby stations and realtime polling', () => {
     const late = s.realtime.splice(0);
     const redraws = vi.fn();
     s.state.addListener(redraws);
+    s.state.stationsChanged.addListener(redraws);
     s.state.dispose();
     expect(vi.getTimerCount()).toBe(0);
     for (const r of late) r.answer({ status: 200, body: realtimeBody([{ arrival: '60', station_left: '1' }]) });

@@ -1,6 +1,7 @@
 // The home tab: the trip form, the nearby stations with live arrivals, and the rider's recent searches.
 import { errorText } from '../core/app_error';
 import { Global } from '../core/global';
+import { ChangeNotifier } from '../core/change_notifier';
 import { PageState } from '../core/page_state';
 import { RouteNames } from '../router/route_names';
 import { XRouter, type Navigator } from '../router/x_router';
@@ -46,6 +47,11 @@ export const HOME_TEXTS = {
   minutesAnd: '分钟•',
   stops: '站',
   nextBus: '下辆 ',
+  // Names for assistive technology.
+  startRow: '起点',
+  destinationRow: '终点',
+  swap: '交换起终点',
+  advert: '广告',
 } as const;
 
 export const ADV_POSITION = 'app_home_first_busstation_bottom_pic';
@@ -166,6 +172,10 @@ export class _HomePageState extends PageState {
   showAllLines = false;
   advMap: Record<string, AdvRecord> = {};
   realtimeTimer: ReturnType<typeof setInterval> | undefined;
+  /** The station list redraws on its own: a poll of twelve lines is twelve replies, each redrawing only the cards. */
+  readonly stationsChanged = new ChangeNotifier();
+  /** A build setting: read once, not for each of a poll's requests. */
+  private readonly realtimeHost = Settings.realtimeHost;
   /** Counts station loads: a realtime reply for an earlier list is dropped. */
   private stationLoad = 0;
   /** Set while a place search that this page opened is showing; only its choice is applied here. */
@@ -349,7 +359,7 @@ export class _HomePageState extends PageState {
       if (!this.mounted || !Array.isArray(data?.stations)) return;
       this.stationList = (data.stations as Raw[]).map((s, i) => prepareStation(typeof s === 'object' && s !== null ? s : {}, i === 0));
       this.stationLoad++;
-      this.redraw();
+      this.redrawStations();
       this._terminalQueryBusRealtimeStatus();
     } catch (e) {
       console.log(`附近公交加载失败 ${errorText(e)}`);
@@ -379,7 +389,7 @@ export class _HomePageState extends PageState {
   async _getBusRealtimeStatus(stationIndex: number, lineIndex: number, lineId: string, stationId: string): Promise<void> {
     const load = this.stationLoad;
     const key = realtimeKey();
-    const loggedUrl = realtimeUrlWithoutKey(Settings.realtimeHost, lineId, stationId);
+    const loggedUrl = realtimeUrlWithoutKey(this.realtimeHost, lineId, stationId);
     let bus: RealtimeBus | undefined;
     try {
       const reply = await this.deps.realtime.get(withKey(loggedUrl, key));
@@ -395,6 +405,7 @@ export class _HomePageState extends PageState {
     const nextSlots = station.stations.businfo_realtime_status.slice();
     nextSlots[lineIndex] = bus;
     this.replaceStation(stationIndex, { ...station, stations: { ...station.stations, businfo_realtime_status: nextSlots } });
+    this.redrawStations();
   }
 
   /** Expand or collapse a card; the poll restarts so a newly expanded station's times appear at once. */
@@ -402,12 +413,13 @@ export class _HomePageState extends PageState {
     const station = this.stationList[index];
     if (!station) return;
     this.replaceStation(index, { ...station, expend: !station.expend });
+    this.redrawStations();
     this._terminalQueryBusRealtimeStatus();
   }
 
   _onShowAllLinesTap(): void {
     this.showAllLines = !this.showAllLines;
-    this.redraw();
+    this.redrawStations();
   }
 
   async _getAdv(): Promise<void> {
@@ -416,7 +428,7 @@ export class _HomePageState extends PageState {
       const adv = data?.adv;
       if (!this.mounted || typeof adv !== 'object' || adv === null) return;
       this.advMap = { ...this.advMap, [ADV_POSITION]: adv as AdvRecord };
-      this.redraw();
+      this.redrawStations();
     } catch (e) {
       console.log(`广告加载失败 ${errorText(e)}`);
     }
@@ -435,7 +447,10 @@ export class _HomePageState extends PageState {
   // Cards are replaced, not changed in place, so only the card whose data changed redraws.
   private replaceStation(index: number, station: StationRecord): void {
     this.stationList = this.stationList.map((s, i) => (i === index ? station : s));
-    this.redraw();
+  }
+
+  private redrawStations(): void {
+    if (this.mounted) this.stationsChanged.notifyListeners();
   }
 
   private stopRealtimeTimer(): void {

@@ -4,6 +4,8 @@ import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import './picker_page.css';
 
+const SEARCH_LABEL = '搜索';
+
 interface Props {
   hint: string;
   /** The page state's text, so a new opening of the page starts empty. */
@@ -33,7 +35,7 @@ export function SearchBox({ hint, value, inputRef, onChange, onSearch, className
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      <button type="submit" className="search-box-mark" aria-label="搜索">
+      <button type="submit" className="search-box-mark" aria-label={SEARCH_LABEL}>
         <IonIcon icon={search} aria-hidden="true" />
       </button>
     </form>

@@ -1,5 +1,5 @@
 import { IonItemDivider } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { RouteNames } from '../../router/route_names';
 import { usePageOpening } from '../../router/route_params';
@@ -58,7 +58,9 @@ export default function CityPickerPage() {
       ),
     key,
   );
-  const groups = useMemo(() => groupsOf(state.cityList), [state.cityList]);
+  // The full list renders in the background, in slices, so no single task holds the screen after the reply.
+  const cityList = useDeferredValue(state.cityList);
+  const groups = useMemo(() => groupsOf(cityList), [cityList]);
   // A new opening starts at the top of the list.
   useEffect(() => {
     const scroller = scrollerOf(scrollRef.current);
@@ -88,20 +90,25 @@ export default function CityPickerPage() {
   return (
     <TitledPage title={CITY_PICKER_TEXTS.title} className="picker-page city-picker-page" header={header} fixed={<LetterBar state={state} />}>
       <div className="city-list" ref={scrollRef}>
-        {groups.map((g) => (
-          <div key={`${g.tag}${g.start}`} className="city-group" data-tag={g.tag}>
-            <SuspensionHeader tag={g.tag} />
-            {g.rows.map((row, k) => (
-              <button key={k} type="button" className="city-row" data-row={g.start + k} onClick={() => state._onCityTap(row.name)}>
-                {row.name}
-              </button>
-            ))}
-          </div>
-        ))}
+        <CityGroups groups={groups} state={state} />
       </div>
     </TitledPage>
   );
 }
+
+// `_getListItem` per row; redrawn only when the list itself changes (not on every keystroke in the search box).
+const CityGroups = memo(function CityGroups({ groups, state }: { groups: Group[]; state: _CityPickerPageState }) {
+  return groups.map((g) => (
+    <div key={`${g.tag}${g.start}`} className="city-group" data-tag={g.tag} style={{ '--rows': g.rows.length } as CSSProperties}>
+      <SuspensionHeader tag={g.tag} />
+      {g.rows.map((row, k) => (
+        <button key={k} type="button" className="city-row" data-row={g.start + k} onClick={() => state._onCityTap(row.name)}>
+          {row.name}
+        </button>
+      ))}
+    </div>
+  ));
+});
 
 function scrollerOf(list: HTMLElement | null): HTMLElement | null | undefined {
   return list?.closest('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
@@ -139,7 +146,7 @@ function LetterBar({ state }: { state: _CityPickerPageState }) {
         slot="fixed"
         className="city-index-bar"
         role="toolbar"
-        aria-label="字母索引"
+        aria-label={CITY_PICKER_TEXTS.letterBar}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture(e.pointerId);
           pick(e);

@@ -18,6 +18,7 @@ export const CITY_PICKER_TEXTS = {
   locateFailed: '定位失败',
   failed: '发生错误',
   defaultCity: '广州',
+  letterBar: '字母索引',
 } as const;
 
 export const HOT_TAG = '★';
@@ -126,6 +127,8 @@ export class _CityPickerPageState extends PageState {
     this.cityList = markGroups([...this.hotCityList]);
     this.redraw();
     void this._getRegions();
+    // The converter builds its tables on first use: do that while the city list is on its way.
+    namePinyin(HOT_CITIES.join(''));
   }
 
   _onSearchTextChange(text: string): void {
