@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { cpuRates, fmt, markReplies, median, newPhone, throttleCpu, traceTasks, withApp, type MainThreadTask } from './bench_support';
 
 const RUNS = 5;
-const POLLS = 6;
+const POLLS = 8;
 const POLL_LINES = 12;
 const POLL_PERIOD_MS = 10_000;
 

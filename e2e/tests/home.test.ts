@@ -1,7 +1,7 @@
 // The home tab: the start from the phone's position, the nearby stations with live arrivals, the sections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
-import { waitForShell } from '../support/route_plans';
+import { freshMobile, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { searchAs, STATION_TRIP, waitForShell } from '../support/route_plans';
 
 const ARRIVAL = /^(\d+分钟•\d+站|已到站)$/;
 const BUILD_KEY = '5e2d8a4f06b3c9172e4fa0d6b8c31e75';
@@ -90,5 +90,54 @@ describe('home page in a browser', () => {
     expect(s.requests.filter((r) => r.includes('/transfer_history/lists'))).toEqual([]);
     await s.page.getByRole('tab', { name: '附近公交' }).click();
     await expect.poll(() => s.page.locator('.station-card').first().isVisible()).toBe(true);
+  });
+});
+
+describe('recent searches of a signed-in rider', () => {
+  let s: AppSession;
+  const history = () => s.page.locator('.home-page .history-card');
+  const listRequests = () => s.requests.filter((r) => r.startsWith('/api/client.php/transfer_history/lists?'));
+
+  beforeAll(async () => {
+    const token = await registerDirectly(freshMobile(), 'secret12', '首页乘客');
+    // Twelve searches: one page of ten and a second of two.
+    for (let i = 0; i < 12; i++) {
+      await searchAs(token, { ...STATION_TRIP, to_location: `终点${i}`, to_latitude: String(23.13 + i / 1000) });
+    }
+    s = await openApp({ preferences: { key_access_token: token } });
+    await waitForShell(s.page);
+  });
+  afterAll(() => s.close());
+
+  it('lists the first page, loads the second on pull-up, then shows the end of the list', async () => {
+    await s.page.getByRole('tab', { name: '查询历史' }).click();
+    await expect.poll(() => history().count()).toBe(10);
+    expect(await history().first().locator('.history-name').allTextContents()).toEqual(['广州火车站', '终点11']);
+    await s.page
+      .locator('.home-page .home-section')
+      .nth(1)
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect.poll(() => history().count()).toBe(12);
+    await expect.poll(() => s.page.locator('.home-page .paged-no-more').textContent()).toBe('没有更多了');
+    expect(listRequests().map((r) => new URLSearchParams(r.split('?')[1]).get('page'))).toEqual(['1', '2']);
+    await snapshot(s.page, 'home_history');
+  });
+
+  it('a card reopens its search; a new search from the form reloads the list from page 1', async () => {
+    await history().first().click();
+    await s.page.waitForURL(/\/transit\/routes\?from=history&history_id=\d+$/);
+    await s.page.goBack();
+    await s.page.waitForURL((u) => u.pathname === '/home');
+    const before = listRequests().length;
+    await s.page.getByRole('button', { name: /^终点 / }).click();
+    const poi = s.page.locator('.search-poi-page:not(.ion-page-hidden)').last();
+    await poi.locator('.search-box input').fill('广州塔');
+    await poi.locator('.search-box input').press('Enter');
+    await poi.locator('.poi-row').first().click();
+    await s.page.waitForURL(/\/transit\/routes\?city=/);
+    await expect.poll(() => listRequests().slice(before).map((r) => new URLSearchParams(r.split('?')[1]).get('page'))).toEqual(['1']);
+    await s.page.goBack();
+    await expect.poll(() => history().first().locator('.history-name').last().textContent()).toBe('广州塔');
+    await expect.poll(() => history().count()).toBe(10);
   });
 });

@@ -96,19 +96,25 @@ export default function CityPickerPage() {
   );
 }
 
-// `_getListItem` per row; redrawn only when the list itself changes (not on every keystroke in the search box).
+// Redrawn only when the list itself changes (not on every keystroke in the search box).
 const CityGroups = memo(function CityGroups({ groups, state }: { groups: Group[]; state: _CityPickerPageState }) {
-  return groups.map((g) => (
-    <div key={`${g.tag}${g.start}`} className="city-group" data-tag={g.tag} style={{ '--rows': g.rows.length } as CSSProperties}>
-      <SuspensionHeader tag={g.tag} />
-      {g.rows.map((row, k) => (
-        <button key={k} type="button" className="city-row" data-row={g.start + k} onClick={() => state._onCityTap(row.name)}>
+  return groups.map((g) => <CityGroup key={`${g.tag}${g.start}`} group={g} state={state} />);
+});
+
+// One component per group, so the background render can pause between groups.
+function CityGroup({ group, state }: { group: Group; state: _CityPickerPageState }) {
+  return (
+    <div className="city-group" data-tag={group.tag} style={{ '--rows': group.rows.length } as CSSProperties}>
+      <SuspensionHeader tag={group.tag} />
+      {group.rows.map((row, k) => (
+        // `_getListItem`
+        <button key={k} type="button" className="city-row" data-row={group.start + k} onClick={() => state._onCityTap(row.name)}>
           {row.name}
         </button>
       ))}
     </div>
-  ));
-});
+  );
+}
 
 function scrollerOf(list: HTMLElement | null): HTMLElement | null | undefined {
   return list?.closest('ion-content')?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');

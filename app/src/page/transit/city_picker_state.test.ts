@@ -22,7 +22,7 @@ function setup(params: Record<string, string> = { city: '广州' }) {
   state.afterFirstFrame();
   const answerRegions = async (data: unknown) => {
     api.calls.find((c) => c.path === '/region/cities')!.resolve(data);
-    await settle();
+    await vi.runAllTimersAsync(); // the names are converted in slices, one task each
   };
   const chosen: string[] = [];
   bus.on(ChooseCityEvent, (e) => chosen.push(e.city));
@@ -93,6 +93,19 @@ describe('building the list', () => {
     expect(s.state.cityList.map((r) => r.name)).toEqual([...HOT_CITIES]);
     expect(s.toaster.shown).toEqual(toasts);
     expect(s.toaster.state.loading).toBe(0);
+  });
+
+  it('converts a list of several slices completely; a page closed meanwhile keeps its hot cities', async () => {
+    const names = Array.from({ length: 150 }, (_, i) => `${String(i).padStart(3, '0')}市`);
+    const s = setup();
+    await s.answerRegions(regions(...names));
+    expect(s.state.cityList.slice(8).map((r) => r.name)).toEqual(names);
+    const t = setup();
+    t.api.calls[0].resolve(regions(...names));
+    await settle();
+    t.state.dispose();
+    await vi.runAllTimersAsync();
+    expect(t.state.cityList).toHaveLength(8);
   });
 
   it('reads the current city from the route, "广州" without one', () => {

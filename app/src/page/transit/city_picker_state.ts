@@ -86,6 +86,18 @@ export function hotCities(): CityModel[] {
   return HOT_CITIES.map((name) => new CityModel(name, HOT_TAG));
 }
 
+const SLICE = 60;
+
+/** Converts in slices, each its own task, so a slow phone never holds the screen for the whole list at once. */
+async function inSlices<T, R>(items: T[], convert: (item: T) => R): Promise<R[]> {
+  const out: R[] = [];
+  for (let i = 0; i < items.length; i += SLICE) {
+    if (i > 0) await new Promise((resume) => setTimeout(resume, 0));
+    for (const item of items.slice(i, i + SLICE)) out.push(convert(item));
+  }
+  return out;
+}
+
 /** What the indexed list lets the page do. */
 export interface IndexedList {
   scrollToIndex(index: number): void;
@@ -159,10 +171,12 @@ export class _CityPickerPageState extends PageState {
       const data = await api.get<Record<string, unknown> | null>(Endpoints.regionCities);
       const regions = data?.regions;
       if (!this.mounted || !Array.isArray(regions)) return;
-      this.regionRows = regions
+      const names = regions
         .map((r) => (typeof r === 'object' && r !== null ? (r as { name?: unknown }).name : undefined))
-        .filter((name): name is string => typeof name === 'string')
-        .map(regionRow);
+        .filter((name): name is string => typeof name === 'string');
+      const rows = await inSlices(names, regionRow);
+      if (!this.mounted) return;
+      this.regionRows = rows;
       this._handleList();
     } catch (e) {
       console.log(`城市列表加载失败 ${errorText(e)}`);
