@@ -89,6 +89,10 @@ describe('plans on the sample network', () => {
           has_subway: j.rides.some((r) => tt.routeIsSubway[tt.patternRoute[r.pattern]] === 1),
           walking_distance: expect.any(Number), cost: expect.any(Number),
         }));
+        // The summary names every line ridden and the totals the card compares plans by.
+        for (const segment of plan.segments) for (const line of segment.bus.buslines?.slice(0, 1) ?? []) expect(plan.intro).toContain(line.name.split('(')[0]);
+        expect(plan.intro).toContain(plan.duration_str);
+        expect(plan.intro).toContain(`步行${plan.walking_distance}米`);
         for (const segment of plan.segments) {
           if (segment.walking) expect(segment.walking.distance).toMatch(/^\d+$/);
           for (const place of [segment.entrance, segment.exit, segment.bus.departure_stop, segment.bus.arrival_stop]) {

@@ -160,15 +160,19 @@ export function formatPlan(tt: Timetable, days: ServiceDays, j: Journey): Json {
     segments.push({ walking: walkJson(tt, last, DESTINATION_NAME), bus: noRide(), entrance: null, exit: null });
   }
   const hasSubway = j.rides.some((r) => patternIsSubway(tt, r.pattern));
+  const lines = labels.length ? labels.map((l) => `<b>${escapeHtml(l)}</b>`).join(' → ') : '<b>步行</b>';
+  const fare = planFare(tt, j.rides);
+  // The card shows only this fragment, so it carries the totals a rider compares plans by.
+  const totals = [durationText(j.arrive - j.leave), `步行${Math.round(j.walkMeters)}米`, ...(j.rides.length ? [`${fare}元`] : [])].join(' · ');
   return {
-    intro: labels.length ? labels.map((l) => `<b>${escapeHtml(l)}</b>`).join(' → ') : `<b>步行</b>${Math.round(j.walkMeters)}米`,
+    intro: `${lines} <br/><small>${clockText(j.leave)}出发 · ${totals}</small>`,
     has_subway: hasSubway,
     duration_str: durationText(j.arrive - j.leave),
     duration: j.arrive - j.leave,
     departure_time: clockText(j.leave),
     arrival_time: clockText(j.arrive),
     walking_distance: Math.round(j.walkMeters),
-    cost: planFare(tt, j.rides),
+    cost: fare,
     transfer_count: Math.max(0, j.rides.length - 1),
     segments,
   };
