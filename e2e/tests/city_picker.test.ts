@@ -1,18 +1,19 @@
 // The city picker: hot cities, groups by pinyin initial with pinned headers, the letter bar, search, the choice.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
-import { currentPage, waitForShell } from '../support/route_plans';
+import { snapshot, type AppSession } from '../support/harness';
+import { currentPage } from '../support/route_plans';
+import { openAtHome } from '../support/trip_start';
 
 /** The name of the topmost row fully below the pinned header, and the header pinned at the top. */
 async function topOfList(page: Page): Promise<{ header: string; row: string }> {
   return currentPage(page).evaluate((root) => {
     const scroller = root.querySelector('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
     const top = scroller.getBoundingClientRect().top;
-    const pinned = [...root.querySelectorAll<HTMLElement>('.city-sus')].filter((h) => Math.abs(h.getBoundingClientRect().top - top) < 1);
+    const pinned = Array.from(root.querySelectorAll<HTMLElement>('.city-sus')).filter((h) => Math.abs(h.getBoundingClientRect().top - top) < 1);
     const header = pinned.at(-1)!;
     const below = header.getBoundingClientRect().bottom;
-    const row = [...root.querySelectorAll<HTMLElement>('.city-row')].find((r) => r.getBoundingClientRect().top >= below - 1)!;
+    const row = Array.from(root.querySelectorAll<HTMLElement>('.city-row')).find((r) => r.getBoundingClientRect().top >= below - 1)!;
     return { header: header.textContent!.trim(), row: row.textContent!.trim() };
   });
 }
@@ -20,9 +21,8 @@ async function topOfList(page: Page): Promise<{ header: string; row: string }> {
 describe('city picker in a browser', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
-    await s.page.locator('.home-city-name', { hasText: '广州市' }).click();
+    s = await openAtHome();
+    await s.page.locator('.home-city-name').click();
     await s.page.waitForURL(/\/city_picker\?city=%E5%B9%BF%E5%B7%9E%E5%B8%82$/);
     await s.page.waitForFunction(() => document.querySelectorAll('.city-row').length > 300);
   });

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshMobile, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
 import { searchAs, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { openAtHome, poiPage } from '../support/trip_start';
 
 const ARRIVAL = /^(\d+分钟•\d+站|已到站)$/;
 const BUILD_KEY = '5e2d8a4f06b3c9172e4fa0d6b8c31e75';
@@ -11,14 +12,13 @@ const realtimeRequests = (s: AppSession) => s.requests.filter((r) => r.startsWit
 describe('home page in a browser', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await openAtHome();
   });
   afterAll(() => s.close());
 
   it('takes the city and the start from the position and lists the stations near it', async () => {
     const home = s.page.locator('.home-page');
-    await expect.poll(() => home.locator('.home-city-name').textContent()).toBe('广州市');
+    expect(await home.locator('.home-city-name').textContent()).toBe('广州市');
     expect(await home.locator('.home-trip-name').allTextContents()).toEqual(['我的位置', '您要去哪儿？']);
     const nearby = s.requests.find((r) => r.startsWith('/api/client.php/transit/nearby_bus_stations?'));
     expect(nearby).toBe('/api/client.php/transit/nearby_bus_stations?latitude=23.1318&longitude=113.3215');
@@ -130,7 +130,7 @@ describe('recent searches of a signed-in rider', () => {
     await s.page.waitForURL((u) => u.pathname === '/home');
     const before = listRequests().length;
     await s.page.getByRole('button', { name: /^终点 / }).click();
-    const poi = s.page.locator('.search-poi-page:not(.ion-page-hidden)').last();
+    const poi = await poiPage(s.page);
     await poi.locator('.search-box input').fill('广州塔');
     await poi.locator('.search-box input').press('Enter');
     await poi.locator('.poi-row').first().click();

@@ -1,25 +1,15 @@
 // The place search: a landmark found by keywords becomes the destination and opens the route search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
-import type { Page } from 'playwright-core';
-import { waitForShell } from '../support/route_plans';
+import { snapshot, type AppSession } from '../support/harness';
+import { openAtHome, poiPage } from '../support/trip_start';
 
 const poiRequests = (s: AppSession) =>
   s.requests.filter((r) => r.startsWith('/api/client.php/lbs/search_poi?')).map((r) => new URLSearchParams(r.split('?')[1]));
 
-/** The place search page once it is the page shown. */
-async function poiPage(page: Page) {
-  const shown = page.locator('.search-poi-page:not(.ion-page-hidden)').last();
-  await shown.waitFor();
-  return shown;
-}
-
 describe('place search in a browser', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
-    await s.page.locator('.home-city-name', { hasText: '广州市' }).waitFor();
+    s = await openAtHome();
   });
   afterAll(() => s.close());
 
@@ -89,9 +79,7 @@ describe('place search in a browser', () => {
 describe('a place chosen for the route search page', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
-    await s.page.locator('.home-city-name', { hasText: '广州市' }).waitFor();
+    s = await openAtHome();
   });
   afterAll(() => s.close());
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../core/app_error';
 import { Global } from '../core/global';
 import { Settings } from '../settings';
-import { recordingNavigator, recordingToaster, scriptedApi, settle } from '../testing/page_fakes';
+import { pendingLocation, recordingNavigator, recordingToaster, scriptedApi, settle } from '../testing/page_fakes';
 import {
   ChooseCityEvent,
   ChooseLocationEvent,
@@ -42,8 +42,9 @@ function setup(getLocation?: () => Promise<LocationDto | undefined>) {
   const toaster = recordingToaster();
   const nav = recordingNavigator();
   const bus = new EventBus();
-  const fixes: ((fix: LocationDto | undefined) => void)[] = [];
-  const location = { getLocation: getLocation ?? (() => new Promise<LocationDto | undefined>((r) => fixes.push(r))) };
+  const positions = pendingLocation();
+  const fixes = positions.fixes;
+  const location = getLocation ? { getLocation } : positions.location;
   const realtime: { url: string; answer: (reply: RealtimeReply) => void; fail: (e: unknown) => void }[] = [];
   const client = {
     get: (url: string) => new Promise<RealtimeReply>((answer, fail) => realtime.push({ url, answer, fail })),

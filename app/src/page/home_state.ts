@@ -30,13 +30,13 @@ import {
   type RealtimeBus,
   type RealtimeClient,
 } from './home_realtime';
+import { withPositionFix } from './position_fix';
 import { hasBothEnds, homeTripParams, parseDecimal, routeSearchRoute, swappedEnds, type TripParams } from './trip_params';
 
 export const HOME_TEXTS = {
   currentCity: '当前城市：',
   busTab: '附近公交',
   historyTab: '查询历史',
-  locateFailed: '定位失败',
   failed: '发生错误',
   metres: '米',
   collapse: '收起',
@@ -281,24 +281,13 @@ export class _HomePageState extends PageState {
     this._searchRoutes();
   }
 
-  async _getLocation(): Promise<void> {
-    let fix;
-    try {
-      fix = await this.deps.location.getLocation();
-    } catch (e) {
-      console.log(`定位出错 ${errorText(e)}`);
-    }
-    if (!this.mounted) return;
-    const lat = fix?.latitude;
-    const lng = fix?.longitude;
-    if (!fix || typeof lat !== 'number' || typeof lng !== 'number') {
-      this.deps.toast.error(HOME_TEXTS.locateFailed);
-      return;
-    }
-    // The name of the start stays: only the coordinates follow the phone.
-    this.trip = { ...this.trip, city: fix.city ?? this.trip.city, from_latitude: lat, from_longitude: lng };
-    this.redraw();
-    void this._getNearbyBusStations(lat, lng);
+  _getLocation(): Promise<void> {
+    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
+      // The name of the start stays: only the coordinates follow the phone.
+      this.trip = { ...this.trip, city: fix.city ?? this.trip.city, from_latitude: fix.latitude, from_longitude: fix.longitude };
+      this.redraw();
+      void this._getNearbyBusStations(fix.latitude, fix.longitude);
+    });
   }
 
   // ---- sections

@@ -1,6 +1,7 @@
 // Recording stand-ins for what page states talk to, for unit tests.
 import type { Navigator } from '../router/x_router';
 import type { Api, ParamValue } from '../utils/api_util';
+import type { LocationDto, LocationUtil } from '../utils/location_util';
 import type { Toaster } from '../widget/toast';
 
 export type ToastRecord = [kind: 'plain' | 'success' | 'error', text: string];
@@ -60,4 +61,13 @@ export function scriptedApi() {
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** A location service whose fixes the test hands out one by one, in the order they were asked for. */
+export function pendingLocation() {
+  const fixes: ((fix: LocationDto | undefined) => void)[] = [];
+  const location: Pick<LocationUtil, 'getLocation'> = {
+    getLocation: () => new Promise<LocationDto | undefined>((answer) => fixes.push(answer)),
+  };
+  return { location, fixes };
 }

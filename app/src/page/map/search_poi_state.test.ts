@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../core/app_error';
-import { recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
+import { pendingLocation, recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
 import { ChooseCityEvent, ChooseLocationEvent, EventBus, LocationPermissionGrantedEvent, type ChosenPlace } from '../../utils/event_bus_util';
 import { LocationDto } from '../../utils/location_util';
 import { _SearchPoiPageState, type PoiRecord } from './search_poi_state';
@@ -10,8 +10,7 @@ function setup(params: Record<string, string> = { city: '广州', direction: 'to
   const toaster = recordingToaster();
   const nav = recordingNavigator();
   const bus = new EventBus();
-  const fixes: ((fix: LocationDto | undefined) => void)[] = [];
-  const location = { getLocation: () => new Promise<LocationDto | undefined>((r) => fixes.push(r)) };
+  const { location, fixes } = pendingLocation();
   const keyboard = { close: vi.fn() };
   const state = new _SearchPoiPageState({ api: api.api, bus, nav: nav.nav, toast: toaster.toast, location, keyboard }, params);
   state.mount();

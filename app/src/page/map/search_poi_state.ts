@@ -6,9 +6,10 @@ import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
-import type { LocationDto, LocationUtil } from '../../utils/location_util';
+import type { LocationUtil } from '../../utils/location_util';
 import { PagedList } from '../../widget/paged_list';
 import type { Toaster } from '../../widget/toast';
+import { withPositionFix, type PositionFix } from '../position_fix';
 import { emptyTripParams, type TripParams } from '../trip_params';
 
 export const SEARCH_POI_TEXTS = {
@@ -17,7 +18,6 @@ export const SEARCH_POI_TEXTS = {
   currentCity: '当前城市：',
   currentPosition: '当前位置：',
   searchHint: '输入公交站/地铁站/楼宇名称/小区',
-  locateFailed: '定位失败',
 } as const;
 
 /** One entry of the service's `pois`. */
@@ -44,7 +44,7 @@ export class _SearchPoiPageState extends PageState {
   trip: TripParams;
   readonly direction: string;
   readonly results = new PagedList<PoiRecord>();
-  currentFix: LocationDto | undefined;
+  currentFix: PositionFix | undefined;
   searchText = '';
 
   constructor(
@@ -88,20 +88,11 @@ export class _SearchPoiPageState extends PageState {
     this.redraw();
   }
 
-  async _getLocation(): Promise<void> {
-    let fix;
-    try {
-      fix = await this.deps.location.getLocation();
-    } catch (e) {
-      console.log(`定位出错 ${errorText(e)}`);
-    }
-    if (!this.mounted) return;
-    if (!fix) {
-      this.deps.toast.error(SEARCH_POI_TEXTS.locateFailed);
-      return;
-    }
-    this.currentFix = fix;
-    this.redraw();
+  _getLocation(): Promise<void> {
+    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
+      this.currentFix = fix;
+      this.redraw();
+    });
   }
 
   _onChooseCityTap(): void {

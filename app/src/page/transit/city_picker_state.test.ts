@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../core/app_error';
-import { recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
+import { pendingLocation, recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
 import { ChooseCityEvent, EventBus, LocationPermissionGrantedEvent } from '../../utils/event_bus_util';
 import { LocationDto } from '../../utils/location_util';
 import { CityModel, HOT_CITIES, INDEX_BAR, _CityPickerPageState, namePinyin, tagOf } from './city_picker_state';
@@ -10,8 +10,7 @@ function setup(params: Record<string, string> = { city: '广州' }) {
   const toaster = recordingToaster();
   const nav = recordingNavigator();
   const bus = new EventBus();
-  const fixes: ((fix: LocationDto | undefined) => void)[] = [];
-  const location = { getLocation: () => new Promise<LocationDto | undefined>((r) => fixes.push(r)) };
+  const { location, fixes } = pendingLocation();
   const scrolled: number[] = [];
   const keyboard = { close: vi.fn() };
   const state = new _CityPickerPageState(

@@ -8,6 +8,7 @@ import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
 import type { Toaster } from '../../widget/toast';
+import { withPositionFix } from '../position_fix';
 
 export const CITY_PICKER_TEXTS = {
   title: '选择城市',
@@ -15,7 +16,6 @@ export const CITY_PICKER_TEXTS = {
   currentCity: '当前城市: ',
   locatedCity: '定位城市: ',
   hotHeader: '★ 热门城市',
-  locateFailed: '定位失败',
   failed: '发生错误',
   defaultCity: '广州',
   letterBar: '字母索引',
@@ -148,20 +148,11 @@ export class _CityPickerPageState extends PageState {
     this.redraw();
   }
 
-  async _getLocation(): Promise<void> {
-    let fix;
-    try {
-      fix = await this.deps.location.getLocation();
-    } catch (e) {
-      console.log(`定位出错 ${errorText(e)}`);
-    }
-    if (!this.mounted) return;
-    if (!fix) {
-      this.deps.toast.error(CITY_PICKER_TEXTS.locateFailed);
-      return;
-    }
-    this.locatedCity = fix.city ?? '';
-    this.redraw();
+  _getLocation(): Promise<void> {
+    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
+      this.locatedCity = fix.city ?? '';
+      this.redraw();
+    });
   }
 
   async _getRegions(): Promise<void> {
