@@ -122,3 +122,34 @@ describe('transfer detail in a browser', () => {
       .toBeLessThan(2);
   });
 });
+
+describe('reopening the transfer detail', () => {
+  it('shows the plan tapped this time, not the one opened before', async () => {
+    const s = await openApp();
+    try {
+      await waitForShell(s.page);
+      await pushRoute(s.page, routesFromHome(TRIP));
+      await pickDeparture(s.page, ['明天', '08点', '30分']);
+      const plans = currentPage(s.page).locator('.routes-plan');
+      await expect.poll(() => plans.count()).toBeGreaterThan(1);
+      const firstLineOf = async () => {
+        await s.page.waitForURL(/\/transit\/transfer\?/);
+        const line = currentPage(s.page).locator('.transfer-line-name').first();
+        await line.waitFor();
+        return line.textContent();
+      };
+      const intros = await currentPage(s.page).locator('.routes-plan-intro b').allTextContents();
+      await plans.nth(0).click();
+      const first = await firstLineOf();
+      await currentPage(s.page).locator('ion-back-button').click();
+      await s.page.waitForURL(/\/transit\/routes\?/);
+      await plans.nth(1).click();
+      expect(s.page.url()).toContain('transit_index=1');
+      const second = await firstLineOf();
+      expect(second).not.toBe(first);
+      expect(intros.some((i) => second!.startsWith(i))).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -24,13 +24,6 @@ function formDecode(text: string): string {
   }
 }
 
-/** The page's parameters, read once when the page is created. */
-export function useRouteParams(): Record<string, string> {
-  const { search } = useLocation();
-  const [params] = useState(() => parseRouteQuery(search));
-  return params;
-}
-
 export interface PageOpening {
   /** Changes with every new opening of the route (a new history entry); stays when the rider comes back to it. */
   key: string;

@@ -1,17 +1,18 @@
 import { usePageState } from '../../core/use_notifier';
 import { MapView } from '../../platform/map_view';
-import { useRouteParams } from '../../router/route_params';
+import { usePageOpening } from '../../router/route_params';
+import { RouteNames } from '../../router/route_names';
 import { ApiUtil } from '../../utils/api_util';
 import { TitledPage } from '../../widget/titled_page';
 import { Toast } from '../../widget/toast';
 import { MAP_ZOOM, POLYLINE_TEXTS, _PolylinePageState } from './polyline_state';
 
 export default function PolylinePage() {
-  const params = useRouteParams();
-  const s = usePageState(() => new _PolylinePageState({ params, api: ApiUtil.instance, toast: Toast }));
+  const { key, params } = usePageOpening(RouteNames.transitPolyline);
+  const s = usePageState(() => new _PolylinePageState({ params, api: ApiUtil.instance, toast: Toast }), key);
   return (
     <TitledPage title={POLYLINE_TEXTS.title} contentClassName="polyline-page">
-      <MapView zoom={MAP_ZOOM} label={POLYLINE_TEXTS.map} onMapReady={(controller) => s.onMapReady(controller)} />
+      <MapView key={key} zoom={MAP_ZOOM} label={POLYLINE_TEXTS.map} onMapReady={(controller) => s.onMapReady(controller)} />
     </TitledPage>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { usePageState } from '../../core/use_notifier';
-import { useRouteParams } from '../../router/route_params';
+import { usePageOpening } from '../../router/route_params';
+import { RouteNames } from '../../router/route_names';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -44,7 +45,7 @@ function PlanCard({ plan, onTap }: { plan: TransitPlan; onTap(): void }) {
 }
 
 export default function RoutesPage() {
-  const params = useRouteParams();
+  const { key, params } = usePageOpening(RouteNames.transitRoutes);
   const [picker] = useState(() => new PickerContext());
   const s = usePageState(
     () =>
@@ -56,6 +57,7 @@ export default function RoutesPage() {
         toast: Toast,
         showArrayPicker: (onConfirm, columns, onSelect) => PickerTool.showArrayPicker(picker, onConfirm, columns, onSelect),
       }),
+    key,
   );
   const f = s.form;
 

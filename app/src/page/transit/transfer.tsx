@@ -3,7 +3,8 @@ import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { copyText } from '../../platform/clipboard';
 import { shareMiniProgram } from '../../platform/wechat';
-import { useRouteParams } from '../../router/route_params';
+import { usePageOpening } from '../../router/route_params';
+import { RouteNames } from '../../router/route_names';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { isSubwayRide, textOf, type NamedPlace, type Segment } from '../../utils/transit_records';
@@ -79,9 +80,10 @@ function RideBlock({ segment, onToggle }: { segment: Segment; onToggle(): void }
 }
 
 export default function TransferPage() {
-  const params = useRouteParams();
+  const { key, params } = usePageOpening(RouteNames.transitTransfer);
   const s = usePageState(
     () => new _TransferPageState({ params, api: ApiUtil.instance, navigator: XRouter.navigator, toast: Toast, copyText, shareMiniProgram }),
+    key,
   );
   const { record, plan } = s;
 
