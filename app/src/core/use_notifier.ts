@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { PageOpeningContext } from './page_opening';
 import type { ChangeNotifier } from './change_notifier';
 import type { PageState } from './page_state';
 
@@ -10,9 +11,11 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
 
 /**
  * Creates the page's state once, runs its lifecycle, and redraws on its notifications.
- * With an `opening` key (`usePageOpening`), a new opening of the route disposes the old state and creates a new one.
+ * A new opening of the routed page around the view disposes the old state and creates a new one: Ionic keeps a page
+ * left with back and shows it again when its route is pushed anew.
  */
-export function usePageState<S extends PageState>(create: () => S, opening?: string): S {
+export function usePageState<S extends PageState>(create: () => S): S {
+  const opening = useContext(PageOpeningContext)?.key;
   const [held, setHeld] = useState(() => ({ opening, state: create() }));
   let state = held.state;
   if (held.opening !== opening) {

@@ -6,6 +6,7 @@ import { useNotifier } from '../core/use_notifier';
 import { resolveLocale, LocaleUtils } from '../core/utils/locale_utils';
 import { GeneratedLocalizationsDelegate } from '../generated/i18n';
 import { RouteMap } from '../router/route_map';
+import { RoutedPage } from '../router/routed_page';
 import { XRouter } from '../router/x_router';
 import { colorToCss } from '../utils/material_colors';
 import type { Models } from '../utils/store';
@@ -75,7 +76,9 @@ export function MyApp({ models }: { models: Models }) {
               element={
                 <ErrorBoundary>
                   <Suspense fallback={null}>
-                    <Page />
+                    <RoutedPage route={name}>
+                      <Page />
+                    </RoutedPage>
                   </Suspense>
                 </ErrorBoundary>
               }

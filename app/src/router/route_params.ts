@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { PageOpeningContext, type PageOpening } from '../core/page_opening';
 
 /** Query pairs with form decoding: percent escapes decoded, "+" read as a space. */
 export function parseRouteQuery(search: string): Record<string, string> {
@@ -24,11 +25,7 @@ function formDecode(text: string): string {
   }
 }
 
-export interface PageOpening {
-  /** Changes with every new opening of the route (a new history entry); stays when the rider comes back to it. */
-  key: string;
-  params: Record<string, string>;
-}
+export type { PageOpening };
 
 /**
  * The parameters of the page's current opening. Ionic keeps a page left with "back" alive and shows that same
@@ -41,4 +38,11 @@ export function usePageOpening(route: string): PageOpening {
   const next = { key, params: parseRouteQuery(search) };
   setOpening(next);
   return next;
+}
+
+/** The current opening of the routed page the caller is in: its key and its parameters, read once per opening. */
+export function useOpening(): PageOpening {
+  const opening = useContext(PageOpeningContext);
+  if (!opening) throw new Error('useOpening outside a routed page');
+  return opening;
 }

@@ -6,15 +6,14 @@ import { createEmbeddedBrowser } from '../platform/in_app_browser';
 import { platform } from '../platform/platform';
 import { shareText } from '../platform/share';
 import { canOpenUrl, openUrl } from '../platform/url_launcher';
-import { RouteNames } from '../router/route_names';
-import { usePageOpening } from '../router/route_params';
+import { useOpening } from '../router/route_params';
 import { XRouter } from '../router/x_router';
 import { TitledPage } from './titled_page';
 import { WEB_VIEW_TEXTS, _WebViewPageState } from './web_view_page_state';
 import './web_view_page.css';
 
 export default function WebViewPage() {
-  const { key, params } = usePageOpening(RouteNames.web);
+  const { params } = useOpening();
   const frame = useRef<HTMLIFrameElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const state = usePageState(
@@ -29,7 +28,6 @@ export default function WebViewPage() {
         },
         params,
       ),
-    key,
   );
 
   return (

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { usePageState } from '../../core/use_notifier';
-import { RouteNames } from '../../router/route_names';
-import { usePageOpening } from '../../router/route_params';
+import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -15,7 +14,7 @@ import { SEARCH_POI_TEXTS, _SearchPoiPageState } from './search_poi_state';
 import './search_poi.css';
 
 export default function SearchPoiPage() {
-  const { key, params } = usePageOpening(RouteNames.searchPoi);
+  const { params } = useOpening();
   const inputRef = useRef<HTMLInputElement>(null);
   const state = usePageState(
     () =>
@@ -30,7 +29,6 @@ export default function SearchPoiPage() {
         },
         params,
       ),
-    key,
   );
 
   // `_renderBody`: the city, the current position and the search box stay above the results.

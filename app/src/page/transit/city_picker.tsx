@@ -1,8 +1,7 @@
 import { IonItemDivider } from '@ionic/react';
 import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { usePageState } from '../../core/use_notifier';
-import { RouteNames } from '../../router/route_names';
-import { usePageOpening } from '../../router/route_params';
+import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -39,7 +38,7 @@ function SuspensionHeader({ tag }: { tag: string }) {
 }
 
 export default function CityPickerPage() {
-  const { key, params } = usePageOpening(RouteNames.cityPicker);
+  const { params } = useOpening();
   const scrollRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const state = usePageState(
@@ -56,7 +55,6 @@ export default function CityPickerPage() {
         },
         params,
       ),
-    key,
   );
   // The full list renders in the background, in slices, so no single task holds the screen after the reply.
   const cityList = useDeferredValue(state.cityList);

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { usePageState } from '../../core/use_notifier';
-import { usePageOpening } from '../../router/route_params';
-import { RouteNames } from '../../router/route_names';
+import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -45,7 +44,7 @@ function PlanCard({ plan, onTap }: { plan: TransitPlan; onTap(): void }) {
 }
 
 export default function RoutesPage() {
-  const { key, params } = usePageOpening(RouteNames.transitRoutes);
+  const { params } = useOpening();
   const [picker] = useState(() => new PickerContext());
   const s = usePageState(
     () =>
@@ -57,7 +56,6 @@ export default function RoutesPage() {
         toast: Toast,
         showArrayPicker: (onConfirm, columns, onSelect) => PickerTool.showArrayPicker(picker, onConfirm, columns, onSelect),
       }),
-    key,
   );
   const f = s.form;
 

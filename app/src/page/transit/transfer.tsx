@@ -3,8 +3,7 @@ import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { copyText } from '../../platform/clipboard';
 import { shareMiniProgram } from '../../platform/wechat';
-import { usePageOpening } from '../../router/route_params';
-import { RouteNames } from '../../router/route_names';
+import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { isSubwayRide, textOf, type NamedPlace, type Segment } from '../../utils/transit_records';
@@ -80,10 +79,9 @@ function RideBlock({ segment, onToggle }: { segment: Segment; onToggle(): void }
 }
 
 export default function TransferPage() {
-  const { key, params } = usePageOpening(RouteNames.transitTransfer);
+  const { params } = useOpening();
   const s = usePageState(
     () => new _TransferPageState({ params, api: ApiUtil.instance, navigator: XRouter.navigator, toast: Toast, copyText, shareMiniProgram }),
-    key,
   );
   const { record, plan } = s;
 

@@ -1,7 +1,5 @@
 import { usePageState } from '../../core/use_notifier';
 import { I18n } from '../../generated/i18n';
-import { RouteNames } from '../../router/route_names';
-import { usePageOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { TitledPage } from '../../widget/titled_page';
@@ -10,12 +8,10 @@ import { AccountBody, CodeAndPasswordFields, MobileField, SubmitButton, useBlank
 import { FIND_PASSWORD_TEXTS, _FindPasswordPageState } from './find_password_state';
 
 export default function FindPasswordPage() {
-  const { key } = usePageOpening(RouteNames.findPassword);
   const t = I18n.of();
   const blank = useBlankFocus();
   const state = usePageState(
     () => new _FindPasswordPageState({ api: ApiUtil.instance, nav: XRouter.navigator, toast: Toast, keyboard: blank.keyboard, i18n: t }),
-    key,
   );
 
   return (

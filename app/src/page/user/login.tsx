@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { I18n } from '../../generated/i18n';
-import { RouteNames } from '../../router/route_names';
-import { usePageOpening } from '../../router/route_params';
+import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { PrivacyDialogView, PrivacyScreen, PrivacyUtils } from '../../utils/privacy_utils';
@@ -17,7 +16,7 @@ import { LOGIN_TEXTS, _LoginPageState } from './login_state';
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
 export default function LoginPage() {
-  const { key, params } = usePageOpening(RouteNames.login);
+  const { params } = useOpening();
   const t = I18n.of();
   const blank = useBlankFocus();
   const [privacyScreen] = useState(() => new PrivacyScreen());
@@ -38,7 +37,6 @@ export default function LoginPage() {
         },
         params,
       ),
-    key,
   );
   const logoSize = 2 * ScreenUtil.w(80);
 

@@ -3,8 +3,7 @@ import { personOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { I18n } from '../../generated/i18n';
-import { RouteNames } from '../../router/route_names';
-import { usePageOpening } from '../../router/route_params';
+import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { TitledPage } from '../../widget/titled_page';
@@ -13,12 +12,11 @@ import { AccountBody, AccountField, CodeAndPasswordFields, MobileField, SubmitBu
 import { REGISTER_TEXTS, _RegisterPageState } from './register_state';
 
 export default function RegisterPage() {
-  const { key, params } = usePageOpening(RouteNames.register);
+  const { params } = useOpening();
   const t = I18n.of();
   const blank = useBlankFocus();
   const state = usePageState(
     () => new _RegisterPageState({ api: ApiUtil.instance, nav: XRouter.navigator, toast: Toast, keyboard: blank.keyboard, i18n: t }, params),
-    key,
   );
 
   return (
