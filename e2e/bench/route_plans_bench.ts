@@ -59,7 +59,7 @@ async function longestAfterReply(browser: Browser, base: string, rate: number, r
   await page.route(`**/api/client.php${path}?**`, (r) => r.fulfill({ json: body }));
   await markReplies(page, `/api/client.php${path}?`, 'reply');
   await page.goto('/');
-  await page.locator('.home-city-name').waitFor();
+  await page.locator('.home-page .trip-city-name').waitFor();
   await page.waitForTimeout(500);
   await throttleCpu(page, rate);
   const trace = await traceTasks(browser, page, async () => {

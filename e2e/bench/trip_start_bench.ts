@@ -18,11 +18,11 @@ async function cityList(browser: Browser, base: string, rate: number) {
   const { context, page } = await newPhone(browser, base);
   await markReplies(page, '/region/cities', 'cities-reply');
   await page.goto('/');
-  await page.locator('.home-city-name').waitFor();
+  await page.locator('.home-page .trip-city-name').waitFor();
   await page.waitForTimeout(500);
   await throttleCpu(page, rate);
   const trace = await traceTasks(browser, page, async () => {
-    await page.locator('.home-city-name').click();
+    await page.locator('.home-page .trip-city-name').click();
     await page.waitForFunction(() => document.querySelectorAll('.city-row').length > 300, null, { timeout: 30_000 });
     await page.waitForTimeout(300);
   });

@@ -7,7 +7,7 @@ import { waitForShell } from './route_plans';
 export async function openAtHome(): Promise<AppSession> {
   const s = await openApp();
   await waitForShell(s.page);
-  await s.page.locator('.home-city-name', { hasText: '广州市' }).waitFor();
+  await s.page.locator('.home-page .trip-city-name', { hasText: '广州市' }).waitFor();
   return s;
 }
 

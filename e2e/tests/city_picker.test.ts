@@ -22,7 +22,7 @@ describe('city picker in a browser', () => {
   let s: AppSession;
   beforeAll(async () => {
     s = await openAtHome();
-    await s.page.locator('.home-city-name').click();
+    await s.page.locator('.home-page .trip-city-name').click();
     await s.page.waitForURL(/\/city_picker\?city=%E5%B9%BF%E5%B7%9E%E5%B8%82$/);
     await s.page.waitForFunction(() => document.querySelectorAll('.city-row').length > 300);
   });
@@ -84,7 +84,7 @@ describe('city picker in a browser', () => {
     await page.locator('.city-index-bar [data-letter="S"]').click();
     await page.locator('.city-group[data-tag="S"] .city-row', { hasText: '深圳市' }).click();
     await s.page.waitForURL((u) => u.pathname === '/home');
-    await expect.poll(() => s.page.locator('.home-city-name').textContent()).toBe('深圳市');
-    expect(await s.page.locator('.home-trip-name').first().textContent()).toBe('我的位置');
+    await expect.poll(() => s.page.locator('.home-page .trip-city-name').textContent()).toBe('深圳市');
+    expect(await s.page.locator('.home-page .trip-name').first().textContent()).toBe('我的位置');
   });
 });

@@ -59,9 +59,9 @@ describe('search history in a browser', () => {
     await s.page.waitForURL(/\/transit\/routes\?from=history&history_id=\d+$/);
     const page = currentPage(s.page);
     await expect.poll(() => page.locator('.routes-plan').count()).toBeGreaterThan(0);
-    expect(await page.locator('.routes-trip-from').textContent()).toBe('广州火车站');
-    expect(await page.locator('.routes-trip-to').textContent()).toBe('体育西路');
-    expect(await page.locator('.routes-city-name').textContent()).toBe('广州');
+    expect(await page.locator('.routes-page .trip-from').textContent()).toBe('广州火车站');
+    expect(await page.locator('.routes-page .trip-to').textContent()).toBe('体育西路');
+    expect(await page.locator('.routes-page .trip-city-name').textContent()).toBe('广州');
     expect(await page.getByRole('tab', { name: '时间短' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.locator('.routes-departure').textContent()).toBe('现在出发');
     expect(searchRequests(s).length).toBe(before);

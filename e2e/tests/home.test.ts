@@ -18,8 +18,8 @@ describe('home page in a browser', () => {
 
   it('takes the city and the start from the position and lists the stations near it', async () => {
     const home = s.page.locator('.home-page');
-    expect(await home.locator('.home-city-name').textContent()).toBe('广州市');
-    expect(await home.locator('.home-trip-name').allTextContents()).toEqual(['我的位置', '您要去哪儿？']);
+    expect(await home.locator('.trip-city-name').textContent()).toBe('广州市');
+    expect(await home.locator('.trip-name').allTextContents()).toEqual(['我的位置', '您要去哪儿？']);
     const nearby = s.requests.find((r) => r.startsWith('/api/client.php/transit/nearby_bus_stations?'));
     expect(nearby).toBe('/api/client.php/transit/nearby_bus_stations?latitude=23.1318&longitude=113.3215');
     await expect.poll(() => home.locator('.station-card').count()).toBeGreaterThan(1);
@@ -129,7 +129,7 @@ describe('recent searches of a signed-in rider', () => {
     await s.page.goBack();
     await s.page.waitForURL((u) => u.pathname === '/home');
     const before = listRequests().length;
-    await s.page.getByRole('button', { name: /^终点 / }).click();
+    await s.page.locator('.home-page').getByRole('button', { name: /^终点 / }).click();
     const poi = await poiPage(s.page);
     await poi.locator('.search-box input').fill('广州塔');
     await poi.locator('.search-box input').press('Enter');

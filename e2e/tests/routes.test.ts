@@ -12,8 +12,8 @@ describe('route search in a browser', () => {
   afterAll(() => s.close());
 
   it('plans a trip from the home page and lists the plans with their icons', async () => {
-    await s.page.locator('.home-city-name', { hasText: '广州市' }).waitFor(); // the fix has set the start
-    await s.page.getByRole('button', { name: /^终点 / }).click();
+    await s.page.locator('.home-page .trip-city-name', { hasText: '广州市' }).waitFor(); // the fix has set the start
+    await s.page.locator('.home-page').getByRole('button', { name: /^终点 / }).click();
     await s.page.waitForURL(/\/search_poi\?/);
     const poi = s.page.locator('.search-poi-page:not(.ion-page-hidden)').last();
     await poi.locator('.search-box input').fill('广州塔');
@@ -29,7 +29,7 @@ describe('route search in a browser', () => {
     expect(first.get('to_location')).toBe('广州塔');
     expect(Number(first.get('from_latitude'))).toBeCloseTo(23.1318, 4);
     expect(first.has('departure_time')).toBe(false);
-    expect(await page.locator('.routes-trip-to').textContent()).toBe('广州塔');
+    expect(await page.locator('.routes-page .trip-to').textContent()).toBe('广州塔');
     await expect.poll(() => page.locator('.routes-plan [role="img"]').first().getAttribute('aria-label')).toMatch(/^(含地铁|公交)$/);
     expect(await page.locator('.routes-plan-intro b').count()).toBeGreaterThan(0);
     expect(await page.getByRole('tab', { name: '时间短' }).getAttribute('aria-selected')).toBe('true');

@@ -14,7 +14,7 @@ describe('place search in a browser', () => {
   afterAll(() => s.close());
 
   it('the start row opens "从哪里出发"; the current position becomes the start and searches nothing without a destination', async () => {
-    await s.page.getByRole('button', { name: /^起点 / }).click();
+    await s.page.locator('.home-page').getByRole('button', { name: /^起点 / }).click();
     await s.page.waitForURL(/\/search_poi\?city=%E5%B9%BF%E5%B7%9E%E5%B8%82&direction=from$/);
     const page = await poiPage(s.page);
     expect(await page.locator('ion-title').textContent()).toBe('从哪里出发');
@@ -22,12 +22,12 @@ describe('place search in a browser', () => {
     const area = await page.locator('.poi-position').textContent();
     await page.locator('.poi-position').click();
     await s.page.waitForURL((u) => u.pathname === '/home');
-    await expect.poll(() => s.page.locator('.home-trip-name').first().textContent()).toBe(area);
+    await expect.poll(() => s.page.locator('.home-page .trip-name').first().textContent()).toBe(area);
     expect(s.requests.some((r) => r.startsWith('/api/client.php/transit/routes'))).toBe(false);
   });
 
   it('pages through the results: a pull-up asks for the next page and appends it', async () => {
-    await s.page.getByRole('button', { name: /^终点 / }).click();
+    await s.page.locator('.home-page').getByRole('button', { name: /^终点 / }).click();
     await s.page.waitForURL(/direction=to$/);
     const page = await poiPage(s.page);
     expect(await page.locator('ion-title').textContent()).toBe('去哪里');
@@ -54,7 +54,7 @@ describe('place search in a browser', () => {
       return back;
     };
     await chooseCity('深圳市');
-    expect(await s.page.locator('.home-city-name').textContent()).toBe('深圳市'); // the home tab under this page
+    expect(await s.page.locator('.home-page .trip-city-name').textContent()).toBe('深圳市'); // the home tab under this page
     const back = await chooseCity('广州市');
     expect(await back.locator('.poi-row').count()).toBeGreaterThan(10);
   });
@@ -90,16 +90,16 @@ describe('a place chosen for the route search page', () => {
       await page.locator('.search-box input').press('Enter');
       await page.locator('.poi-row').first().click();
     };
-    await s.page.getByRole('button', { name: /^终点 / }).click();
+    await s.page.locator('.home-page').getByRole('button', { name: /^终点 / }).click();
     await pick('广州塔');
     await s.page.waitForURL(/\/transit\/routes\?/);
     const routes = s.page.locator('.ion-page:not(.ion-page-hidden)').last();
-    await routes.locator('.routes-trip-to').click();
+    await routes.locator('.routes-page .trip-to').click();
     await s.page.waitForURL(/\/search_poi\?/);
     await pick('体育西路');
     await s.page.waitForURL(/\/transit\/routes\?/);
-    await expect.poll(() => routes.locator('.routes-trip-to').textContent()).toContain('体育西路');
-    expect(await s.page.locator('.home-trip-name').nth(1).textContent()).toBe('广州塔');
+    await expect.poll(() => routes.locator('.routes-page .trip-to').textContent()).toContain('体育西路');
+    expect(await s.page.locator('.home-page .trip-name').nth(1).textContent()).toBe('广州塔');
     await s.page.goBack();
     await s.page.waitForURL((u) => u.pathname === '/home');
     await s.page.waitForTimeout(800);

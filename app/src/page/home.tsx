@@ -9,6 +9,7 @@ import { LocationUtil } from '../utils/location_util';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../widget/paged_list_view';
 import { Toast } from '../widget/toast';
+import { TripForm } from '../widget/trip_form';
 import { fetchRealtimeClient } from './home_realtime';
 import { NearbyStations } from './home_nearby_stations';
 import { HOME_TEXTS, _HomePageState, type HomeTab } from './home_state';
@@ -42,30 +43,14 @@ export default function HomePage() {
 
   return (
     <div className="home-page">
-      <div className="home-city-bar">
-        <span className="home-city-label">{HOME_TEXTS.currentCity}</span>
-        <button type="button" className="home-city-name" onClick={() => state._onChooseCityTap()}>
-          {trip.city}
-          <Iconfont code={IconCodes.cityDropDown} size={14} label="" />
-        </button>
-      </div>
-
-      <div className="home-trip-card">
-        <div className="home-trip-ends">
-          <button type="button" className="home-trip-row" aria-label={`${HOME_TEXTS.startRow} ${trip.from_location}`} onClick={() => state._onChooseLocationTap('from')}>
-            <Iconfont code={IconCodes.tripStart} size={14} color="#4caf50" label="" />
-            <span className="home-trip-name">{trip.from_location}</span>
-          </button>
-          <div className="home-trip-rule" />
-          <button type="button" className="home-trip-row" aria-label={`${HOME_TEXTS.destinationRow} ${trip.to_location}`} onClick={() => state._onChooseLocationTap('to')}>
-            <Iconfont code={IconCodes.place} size={14} color="#ff5722" label="" />
-            <span className="home-trip-name">{trip.to_location}</span>
-          </button>
-        </div>
-        <button type="button" className="home-trip-swap" onClick={() => state._onSwapLocationTap()}>
-          <Iconfont code={IconCodes.swap} size={24} label={HOME_TEXTS.swap} />
-        </button>
-      </div>
+      <TripForm
+        city={trip.city}
+        from={trip.from_location}
+        to={trip.to_location}
+        onCityTap={() => state._onChooseCityTap()}
+        onEndTap={(direction) => state._onChooseLocationTap(direction)}
+        onSwapTap={() => state._onSwapLocationTap()}
+      />
 
       <div className="home-tabs" role="tablist">
         {TABS.map(([tab, label]) => (

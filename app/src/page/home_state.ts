@@ -34,7 +34,6 @@ import { withPositionFix } from './position_fix';
 import { hasBothEnds, homeTripParams, parseDecimal, routeSearchRoute, swappedEnds, type TripParams } from './trip_params';
 
 export const HOME_TEXTS = {
-  currentCity: '当前城市：',
   busTab: '附近公交',
   historyTab: '查询历史',
   failed: '发生错误',
@@ -48,9 +47,6 @@ export const HOME_TEXTS = {
   stops: '站',
   nextBus: '下辆 ',
   // Names for assistive technology.
-  startRow: '起点',
-  destinationRow: '终点',
-  swap: '交换起终点',
   advert: '广告',
 } as const;
 

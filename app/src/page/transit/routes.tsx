@@ -9,6 +9,7 @@ import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { PickerContext, PickerTool, PickerToolHost } from '../../widget/picker_tool';
 import { RichText } from '../../widget/rich_text';
 import { TitledPage } from '../../widget/titled_page';
+import { TripForm } from '../../widget/trip_form';
 import { Toast } from '../../widget/toast';
 import { ROUTES_TEXTS, STRATEGIES, _RoutesPageState } from './routes_state';
 import './plan_buttons.css';
@@ -61,30 +62,14 @@ export default function RoutesPage() {
 
   return (
     <TitledPage title={ROUTES_TEXTS.title} contentClassName="routes-page">
-      <div className="routes-city">
-        <span className="routes-city-label">{ROUTES_TEXTS.currentCity}</span>
-        <button type="button" className="routes-city-name" aria-label={`${ROUTES_TEXTS.chooseCity}，${ROUTES_TEXTS.currentCity}${f.city}`} onClick={() => s._onChooseCityTap()}>
-          {f.city}
-          <Iconfont code={IconCodes.cityDropDown} size={14} label="" />
-        </button>
-      </div>
-
-      <div className="routes-trip">
-        <div className="routes-trip-ends">
-          <button type="button" className="routes-trip-row routes-trip-from" onClick={() => s._onChooseLocationTap('from')}>
-            <Iconfont code={IconCodes.tripStart} color={COLORS.start} size={16} label="" />
-            <span>{f.from_location}</span>
-          </button>
-          <div className="routes-trip-divider" />
-          <button type="button" className="routes-trip-row routes-trip-to" onClick={() => s._onChooseLocationTap('to')}>
-            <Iconfont code={IconCodes.place} color={COLORS.end} size={16} label="" />
-            <span>{f.to_location}</span>
-          </button>
-        </div>
-        <button type="button" className="routes-trip-swap" aria-label={ROUTES_TEXTS.swap} onClick={() => s._onSwapLocationTap()}>
-          <Iconfont code={IconCodes.swap} color={COLORS.grey} size={24} label="" />
-        </button>
-      </div>
+      <TripForm
+        city={f.city}
+        from={f.from_location}
+        to={f.to_location}
+        onCityTap={() => s._onChooseCityTap()}
+        onEndTap={(direction) => s._onChooseLocationTap(direction)}
+        onSwapTap={() => s._onSwapLocationTap()}
+      />
 
       <div className="routes-options">
         <button type="button" className="routes-departure" onClick={() => s._onSwapDepartureTimeTap()}>

@@ -14,12 +14,9 @@ import { homeTripParams, parseDecimal, swappedEnds, type TripParams } from '../t
 
 export const ROUTES_TEXTS = {
   title: '乘车路线',
-  currentCity: '当前城市：',
-  chooseCity: '选择城市',
   departNow: '现在出发',
   noPlan: '暂无乘车方案',
   error: '发生错误',
-  swap: '交换起点和终点',
   subwayPlan: '含地铁',
   busPlan: '公交',
   now: '现在',

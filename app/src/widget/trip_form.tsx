@@ -1,0 +1,53 @@
+import { Iconfont, IconCodes } from './iconfont';
+import './trip_form.css';
+
+export const TRIP_FORM_TEXTS = {
+  currentCity: '当前城市：',
+  chooseCity: '选择城市',
+  startRow: '起点',
+  destinationRow: '终点',
+  swap: '交换起点和终点',
+} as const;
+
+const COLORS = { start: '#4CAF50', end: '#FF5722', grey: '#9E9E9E' } as const;
+
+interface Props {
+  city: string;
+  from: string;
+  to: string;
+  onCityTap(): void;
+  onEndTap(direction: 'from' | 'to'): void;
+  onSwapTap(): void;
+}
+
+/** The trip's city bar and its card of start and destination, shared by the home tab and the route search. */
+export function TripForm({ city, from, to, onCityTap, onEndTap, onSwapTap }: Props) {
+  const T = TRIP_FORM_TEXTS;
+  return (
+    <div className="trip-form">
+      <div className="trip-city-bar">
+        <span className="trip-city-label">{T.currentCity}</span>
+        <button type="button" className="trip-city-name" aria-label={`${T.chooseCity}，${T.currentCity}${city}`} onClick={onCityTap}>
+          {city}
+          <Iconfont code={IconCodes.cityDropDown} size={14} label="" />
+        </button>
+      </div>
+      <div className="trip-card">
+        <div className="trip-ends">
+          <button type="button" className="trip-row trip-from" aria-label={`${T.startRow} ${from}`} onClick={() => onEndTap('from')}>
+            <Iconfont code={IconCodes.tripStart} color={COLORS.start} size={14} label="" />
+            <span className="trip-name">{from}</span>
+          </button>
+          <div className="trip-rule" />
+          <button type="button" className="trip-row trip-to" aria-label={`${T.destinationRow} ${to}`} onClick={() => onEndTap('to')}>
+            <Iconfont code={IconCodes.place} color={COLORS.end} size={14} label="" />
+            <span className="trip-name">{to}</span>
+          </button>
+        </div>
+        <button type="button" className="trip-swap" aria-label={T.swap} onClick={onSwapTap}>
+          <Iconfont code={IconCodes.swap} color={COLORS.grey} size={24} label="" />
+        </button>
+      </div>
+    </div>
+  );
+}
