@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const IONIC_COMPONENTS = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 const serviceOrigin = process.env.YTL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -14,7 +15,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no sideEffects, which drags every component into the entry chunk.
-        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        moduleSideEffects: (id) => !IONIC_COMPONENTS.test(id),
+        // The wrapper's component factories have no effect of their own; an unused component can go.
+        manualPureFunctions: ['createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createForwardRef', 'createComponent'],
       },
     },
   },

@@ -6,6 +6,7 @@ import { setWebExitHandler } from '../platform/app_info';
 import { styleAndroidSystemBars } from '../platform/system_bars';
 import { SPUtils } from '../utils/sp_utils';
 import { Store } from '../utils/store';
+import { RouteMap } from '../router/route_map';
 import { MyApp } from './my_app';
 import { StoreProvider } from './store_provider';
 import { ClosedScreen } from './closed_screen';
@@ -39,6 +40,7 @@ export const DefaultApp = {
 function show(root: Root): void {
   const models = Store.init();
   setWebExitHandler(() => root.render(<ClosedScreen />));
+  RouteMap.preloadShell();
   root.render(
     <StoreProvider models={models}>
       <MyApp models={models} />

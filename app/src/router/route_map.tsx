@@ -1,30 +1,29 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { RouteNames, type RouteName } from './route_names';
 import SplashPage from '../page/splash';
-import MainHomePage from '../page/main';
-import ProfilePage from '../page/profile';
-import TakeoutPage from '../page/takeout';
-import HotelPage from '../page/hotel';
 
 export interface PageEntry {
   name: RouteName;
   page: ComponentType | LazyExoticComponent<ComponentType>;
 }
 
-// The launch needs the splash page and the shell with its tabs; every other page loads when first opened.
+// The first route needs only the splash page; the shell (with its tabs) loads while the splash waits for the
+// launch, and every other page when first opened.
+const loadShell = () => import('../page/main');
+
 const PAGES: PageEntry[] = [
   { name: RouteNames.splash, page: SplashPage },
   { name: RouteNames.login, page: lazy(() => import('../page/user/login')) },
   { name: RouteNames.register, page: lazy(() => import('../page/user/register')) },
   { name: RouteNames.findPassword, page: lazy(() => import('../page/user/find_password')) },
-  { name: RouteNames.home, page: MainHomePage },
+  { name: RouteNames.home, page: lazy(loadShell) },
   { name: RouteNames.web, page: lazy(() => import('../widget/web_view_page')) },
   { name: RouteNames.sponsor, page: lazy(() => import('../page/sponsor')) },
   { name: RouteNames.settings, page: lazy(() => import('../page/setting/settings')) },
   { name: RouteNames.about, page: lazy(() => import('../page/setting/about')) },
-  { name: RouteNames.hotel, page: HotelPage },
-  { name: RouteNames.takeout, page: TakeoutPage },
-  { name: RouteNames.profile, page: ProfilePage },
+  { name: RouteNames.hotel, page: lazy(() => import('../page/hotel')) },
+  { name: RouteNames.takeout, page: lazy(() => import('../page/takeout')) },
+  { name: RouteNames.profile, page: lazy(() => import('../page/profile')) },
   { name: RouteNames.alipayEnvelope, page: lazy(() => import('../page/alipay_envelope')) },
   { name: RouteNames.searchPoi, page: lazy(() => import('../page/map/search_poi')) },
   { name: RouteNames.transitPolyline, page: lazy(() => import('../page/transit/polyline')) },
@@ -37,5 +36,9 @@ const PAGES: PageEntry[] = [
 export const RouteMap = {
   getPages(): PageEntry[] {
     return PAGES;
+  },
+  /** Starts loading the shell at once, so it is there when the splash page hands over. */
+  preloadShell(): void {
+    void loadShell();
   },
 };

@@ -54,7 +54,7 @@ describe('XHttp.init', () => {
   });
 
   it('lets the browser send its own cookies', async () => {
-    const response = await XHttp.client.get(`${answering.url}/ok`);
+    const response = await (await XHttp.getClient()).get(`${answering.url}/ok`);
     expect(response.config.withCredentials).toBe(true);
   });
 });
@@ -65,7 +65,7 @@ describe('a request that times out while connecting', () => {
     try {
       const lines = await logLinesOf(async () => {
         let settled = false;
-        const request = XHttp.client.get(`${silent.url}/never`);
+        const request = (await XHttp.getClient()).get(`${silent.url}/never`);
         const markSettled = () => (settled = true);
         request.then(markSettled, markSettled);
         await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
@@ -82,31 +82,31 @@ describe('a request that times out while connecting', () => {
 
 describe('the log lines of an exchange', () => {
   it.each([
-    ['an answer', () => XHttp.client.get(`${answering.url}/ok`), ['请求之前', '响应之前']],
-    ['a failing status', () => XHttp.client.get(`${answering.url}/fail`), ['请求之前', '错误之前', '出现异常']],
+    ['an answer', async () => (await XHttp.getClient()).get(`${answering.url}/ok`), ['请求之前', '响应之前']],
+    ['a failing status', async () => (await XHttp.getClient()).get(`${answering.url}/fail`), ['请求之前', '错误之前', '出现异常']],
     [
       "the caller's own whole-request limit",
-      () => XHttp.client.get(`${silent.url}/slow`, { timeout: 50 }),
+      async () => (await XHttp.getClient()).get(`${silent.url}/slow`, { timeout: 50 }),
       ['请求之前', '错误之前', '请求超时'],
     ],
     [
       'a cancelled request',
-      () => {
+      async () => {
         const controller = new AbortController();
-        const request = XHttp.client.get(`${silent.url}/cancel`, { signal: controller.signal });
+        const request = (await XHttp.getClient()).get(`${silent.url}/cancel`, { signal: controller.signal });
         setTimeout(() => controller.abort(), 20);
         return request;
       },
       ['请求之前', '错误之前', '请求取消'],
     ],
-    ['a refused connection', () => XHttp.client.get(`${closedPortUrl}/x`), ['请求之前', '错误之前', '未知错误']],
+    ['a refused connection', async () => (await XHttp.getClient()).get(`${closedPortUrl}/x`), ['请求之前', '错误之前', '未知错误']],
   ])('%s', async (_title, run, expected) => {
     expect(await logLinesOf(run)).toEqual(expected);
   });
 
   it('hands the failure on to the caller', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const error = await XHttp.client.get(`${answering.url}/fail`).catch((e: unknown) => e);
+    const error = await (await XHttp.getClient()).get(`${answering.url}/fail`).catch((e: unknown) => e);
     vi.mocked(console.log).mockRestore();
     expect(axios.isAxiosError(error) && error.response?.status).toBe(500);
   });
