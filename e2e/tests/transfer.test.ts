@@ -96,14 +96,15 @@ describe('transfer detail in a browser', () => {
     expect(await line.getAttribute('stroke')).toBe('#F44336');
     expect(await line.getAttribute('stroke-width')).toBe('10');
     expect(await line.getAttribute('d')).toMatch(/^M-?\d+ -?\d+L/);
-    // Centred on the walk's start: its first point sits in the middle of the map.
-    const view = (await map.locator('.map-view').boundingBox())!;
-    const start = await line.evaluate((p: SVGPathElement) => {
+    // Centred on the walk's start: its first point sits in the middle of the map. Both are read in one go, as the
+    // page may still be sliding in.
+    const offset = await line.evaluate((p: SVGPathElement) => {
       const { x, y } = p.getPointAtLength(0).matrixTransform(p.getScreenCTM()!);
-      return { x, y };
+      const v = p.closest('.map-view')!.getBoundingClientRect();
+      return { x: x - (v.x + v.width / 2), y: y - (v.y + v.height / 2) };
     });
-    expect(Math.abs(start.x - (view.x + view.width / 2))).toBeLessThan(2);
-    expect(Math.abs(start.y - (view.y + view.height / 2))).toBeLessThan(2);
+    expect(Math.abs(offset.x)).toBeLessThan(2);
+    expect(Math.abs(offset.y)).toBeLessThan(2);
 
     const mark = map.locator('.map-my-location');
     await mark.waitFor();
@@ -115,10 +116,13 @@ describe('transfer detail in a browser', () => {
     // Once the rider moves, the map follows: the mark comes to the middle.
     await s.context.setGeolocation({ latitude: 23.1402, longitude: 113.2901 });
     await expect
-      .poll(async () => {
-        const b = (await mark.boundingBox())!;
-        return Math.hypot(b.x + b.width / 2 - (view.x + view.width / 2), b.y + b.height / 2 - (view.y + view.height / 2));
-      })
+      .poll(() =>
+        mark.evaluate((el) => {
+          const b = el.getBoundingClientRect();
+          const v = el.closest('.map-view')!.getBoundingClientRect();
+          return Math.hypot(b.x + b.width / 2 - (v.x + v.width / 2), b.y + b.height / 2 - (v.y + v.height / 2));
+        }),
+      )
       .toBeLessThan(2);
   });
 });
