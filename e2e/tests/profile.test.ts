@@ -41,6 +41,19 @@ describe('profile tab', () => {
     await expect.poll(() => path(p)).toBe('/login');
   });
 
+  it('a toast over the tab bar lets the tap through to the tab beneath', async () => {
+    s = await openApp();
+    const p = await openShellOnProfile(s);
+    await profileTab(p).getByRole('button', { name: '分享好友' }).click();
+    const toast = p.locator('ion-toast.app-toast-plain').last();
+    await expect.poll(() => toast.getAttribute('message')).toBe('请在手机App中分享到微信');
+    const tab = p.getByRole('tab', { name: '坐车' });
+    const box = (await tab.boundingBox())!;
+    await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => title(p).textContent()).toBe('坐车');
+    expect(await toast.isVisible()).toBe(true);
+  });
+
   it('sharing and rating say that only the phone app can do them, and nothing pretends to have shared', async () => {
     s = await openApp();
     const p = await openShellOnProfile(s);
