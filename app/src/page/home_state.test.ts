@@ -82,7 +82,7 @@ describe('home page start', () => {
     s.state.afterFirstFrame();
     expect(s.fixes).toHaveLength(1);
     expect(s.api.calls.map((c) => [c.path, c.params])).toEqual([
-      ['/transfer_history/lists', { page: 1 }],
+      ['/transfer_history/lists', { page: '1' }],
       ['/adv/rand', { position: ADV_POSITION }],
     ]);
   });
@@ -175,7 +175,7 @@ describe('trip form', () => {
     s.state.trip = { ...s.state.trip, city: '广州&市' };
     s.state._onChooseLocationTap('to');
     s.state._onChooseCityTap();
-    s.state._onHistoryTap({ id: 42 });
+    s.state._onHistoryTap({ id: 42, from_location_format: '广州火车站', to_location_format: '广州塔' });
     expect(s.nav.calls).toEqual([
       'push /search_poi?city=%E5%B9%BF%E5%B7%9E%26%E5%B8%82&direction=to',
       'push /city_picker?city=%E5%B9%BF%E5%B7%9E%26%E5%B8%82',
@@ -314,7 +314,7 @@ describe('recent searches', () => {
     await settle();
     s.state.history.loadingStarted(ended);
     s.state._onHistoryLoadMore();
-    expect(s.lists()[1].params).toEqual({ page: 2 });
+    expect(s.lists()[1].params).toEqual({ page: '2' });
     s.lists()[1].resolve({ data: [item(2), item(3)], has_more: false });
     await settle();
     expect(s.state.historyList.map((h) => h.id)).toEqual([1, 2, 2, 3]);
@@ -336,7 +336,7 @@ describe('recent searches', () => {
     expect(ended).toHaveBeenCalled();
     expect(s.toaster.shown).toEqual([]);
     s.state._onHistoryLoadMore();
-    expect(s.lists()[2].params).toEqual({ page: 2 });
+    expect(s.lists()[2].params).toEqual({ page: '2' });
   });
 
   it('sends nothing while nobody is signed in, and ends the pull-up indicator at once', () => {
@@ -364,7 +364,7 @@ describe('recent searches', () => {
     expect(s.state.historyList).toEqual([]);
     expect(s.state.historyPage).toBe(1);
     expect(s.state.history.hasMore).toBe(true);
-    expect(s.lists().slice(2).map((c) => c.params)).toEqual(reloads ? [{ page: 1 }] : []);
+    expect(s.lists().slice(2).map((c) => c.params)).toEqual(reloads ? [{ page: '1' }] : []);
     s.lists()[1].resolve({ data: [item(9)], has_more: true }); // the page asked for before the reset
     await settle();
     expect(s.state.historyList).toEqual([]);

@@ -19,6 +19,7 @@ import {
   type EventBus,
 } from '../utils/event_bus_util';
 import type { LocationUtil } from '../utils/location_util';
+import { PlanRoutes, TransferHistory, type HistoryItem } from '../utils/transit_records';
 import { PagedList } from '../widget/paged_list';
 import type { Toaster } from '../widget/toast';
 import {
@@ -59,14 +60,6 @@ const ADV_LINK_WEB = 10;
 const ADV_LINK_ROUTE = 30;
 
 export type HomeTab = 'bus' | 'history';
-
-/** One recent search; the service's further keys are kept but not read. */
-export interface HistoryItem {
-  id: string | number;
-  from_location_format?: string;
-  to_location_format?: string;
-  [key: string]: unknown;
-}
 
 /** The parallel per-line lists of a station, position j describing line j. */
 export interface StationLines {
@@ -303,9 +296,9 @@ export class _HomePageState extends PageState {
     }
     const ticket = history.ticket();
     try {
-      const data = await this.deps.api.get<Raw | null>(Endpoints.transferHistoryLists, { page: ticket.page });
+      const answer = await TransferHistory.lists(this.deps.api, ticket.page);
       if (!this.mounted) return;
-      if (history.accept(ticket, list(data?.data) as HistoryItem[], data?.has_more === true)) this.redraw();
+      if (history.accept(ticket, answer.data, answer.has_more)) this.redraw();
     } catch (e) {
       console.log(`查询历史加载失败 ${errorText(e)}`);
       history.failed(ticket);
@@ -321,7 +314,7 @@ export class _HomePageState extends PageState {
   }
 
   _onHistoryTap(item: HistoryItem): void {
-    this.deps.nav.push(`${RouteNames.transitRoutes}?from=history&history_id=${encodeURIComponent(String(item.id))}`);
+    this.deps.nav.push(PlanRoutes.routesFromHistory(item.id));
   }
 
   private clearHistory(): void {
