@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, freshMobile, latestSmsCode, openApp, snapshot, type AppSession } from '../support/harness';
+import { freshMobile, latestSmsCode, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
 
 const shellTitle = (p: Page) => p.locator('.main-shell .main-title ion-title');
 const toast = (p: Page, kind: 'success' | 'error' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last();
@@ -42,15 +42,6 @@ async function openLogin(s: AppSession): Promise<Page> {
   return p;
 }
 
-/** An account made through the service itself, for the recovery journey. */
-async function registerDirectly(mobile: string, password: string): Promise<void> {
-  const api = `${baseURL()}/api/client.php`;
-  await fetch(`${api}/sms_captcha/send?mobile=${mobile}&type=register`);
-  const form = new URLSearchParams({ nick: '找回者', mobile, password, sms_captcha: await latestSmsCode(mobile) });
-  const res = (await (await fetch(`${api}/user/register_by_mobile`, { method: 'POST', body: form })).json()) as { code: number };
-  if (res.code !== 0) throw new Error(`direct registration failed: ${JSON.stringify(res)}`);
-}
-
 let s: AppSession | undefined;
 afterEach(async () => {
   await s?.close();
@@ -60,7 +51,7 @@ afterEach(async () => {
 // The service lets one mobile have a code a minute: the recovery account is made first, its reset comes last.
 const recovery = { mobile: `137${freshMobile().slice(3)}`, password: 'oldpass1', madeAt: 0 };
 beforeAll(async () => {
-  await registerDirectly(recovery.mobile, recovery.password);
+  await registerDirectly(recovery.mobile, recovery.password, '找回者');
   recovery.madeAt = Date.now();
 });
 

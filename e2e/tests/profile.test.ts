@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseURL, freshMobile, latestSmsCode, openApp, snapshot, type AppSession } from '../support/harness';
+import { baseURL, freshMobile, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
 
 const title = (p: Page) => p.locator('.main-shell .main-title ion-title');
 const top = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -14,14 +14,6 @@ async function openShellOnProfile(s: AppSession): Promise<Page> {
   await p.getByRole('tab', { name: '我的' }).click();
   await expect.poll(() => title(p).textContent()).toBe('我的');
   return p;
-}
-
-async function registerDirectly(mobile: string, password: string, nick: string): Promise<void> {
-  const api = `${baseURL()}/api/client.php`;
-  await fetch(`${api}/sms_captcha/send?mobile=${mobile}&type=register`);
-  const form = new URLSearchParams({ nick, mobile, password, sms_captcha: await latestSmsCode(mobile) });
-  const res = (await (await fetch(`${api}/user/register_by_mobile`, { method: 'POST', body: form })).json()) as { code: number };
-  if (res.code !== 0) throw new Error(`registration failed: ${JSON.stringify(res)}`);
 }
 
 let s: AppSession | undefined;
