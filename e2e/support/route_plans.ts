@@ -48,8 +48,11 @@ export function searchRequests(s: { requests: string[] }): URLSearchParams[] {
 
 /** Opens the departure picker, turns each wheel to the given row, and confirms. */
 export async function pickDeparture(page: Page, rows: string[]): Promise<void> {
-  await currentPage(page).locator('.routes-departure').click();
   const sheet = page.locator('ion-modal.picker-tool');
+  // Wheels turned while the sheet still slides up may not settle where they were tapped.
+  const presented = sheet.evaluate((m) => new Promise((done) => m.addEventListener('ionModalDidPresent', done, { once: true })));
+  await currentPage(page).locator('.routes-departure').click();
+  await presented;
   await sheet.locator('ion-picker').waitFor();
   const columns = sheet.locator('ion-picker-column');
   for (const [i, text] of rows.entries()) {

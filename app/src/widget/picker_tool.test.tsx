@@ -35,6 +35,18 @@ describe('PickerTool', () => {
     expect(onConfirm).toHaveBeenCalledWith([0, 0], ['现在', '00点']);
   });
 
+  it("drops a late event of an earlier opening's wheel", () => {
+    const context = new PickerContext();
+    const onConfirm = vi.fn();
+    PickerTool.showArrayPicker(context, onConfirm, COLUMNS, () => {});
+    const first = context.request!.id;
+    context.confirm();
+    PickerTool.showArrayPicker(context, onConfirm, COLUMNS, () => {});
+    context.select(0, 2, first);
+    context.confirm();
+    expect(onConfirm).toHaveBeenLastCalledWith([0, 0], ['现在', '00点']);
+  });
+
   it('cancelling confirms nothing, and a later confirm does nothing', () => {
     const context = new PickerContext();
     const onConfirm = vi.fn();

@@ -34,9 +34,12 @@ export class PickerContext extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  select(column: number, row: number): void {
-    if (!this.request) return;
+  /** A wheel settled on a row; a late event of an earlier opening's wheel is dropped. */
+  select(column: number, row: number, requestId = this.request?.id): void {
+    if (!this.request || requestId !== this.request.id) return;
     this.selected[column] = row;
+    // The wheels are controlled: what they show is what a confirm hands over.
+    this.notifyListeners();
     this.request.onSelect(column, row);
   }
 
@@ -96,7 +99,7 @@ export function PickerToolHost({ context }: { context: PickerContext }) {
             <IonPickerColumn
               key={column}
               value={context.selected[column]}
-              onIonChange={(e) => context.select(column, Number(e.detail.value))}
+              onIonChange={(e) => context.select(column, Number(e.detail.value), request.id)}
             >
               {rows.map((text, row) => (
                 <IonPickerColumnOption key={row} value={row}>
