@@ -21,10 +21,10 @@ describe('Android manifest', () => {
     { name: 'INTERNET' },
     { name: 'ACCESS_COARSE_LOCATION' },
     { name: 'ACCESS_FINE_LOCATION' },
-    { name: 'READ_MEDIA_IMAGES' },
     { name: 'REQUEST_INSTALL_PACKAGES' },
-    // Before Android 10 a picture reaches the gallery only with the storage permission; later it is not granted.
+    // Before Android 10 a picture reaches the gallery only with the storage permissions; later none is needed.
     { name: 'WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28' },
+    { name: 'READ_EXTERNAL_STORAGE', maxSdkVersion: '28' },
   ])('asks for $name', ({ name, maxSdkVersion }) => {
     expect(permission(name)).toBeDefined();
     if (maxSdkVersion) expect(permission(name)?.['android:maxSdkVersion']).toBe(maxSdkVersion);
