@@ -19,6 +19,7 @@ export const ROUTES_TEXTS = {
   error: '发生错误',
   subwayPlan: '含地铁',
   busPlan: '公交',
+  walkPlan: '步行',
   now: '现在',
   today: '今天',
   tomorrow: '明天',

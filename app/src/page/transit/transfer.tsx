@@ -11,6 +11,7 @@ import { DashLine } from '../../widget/dash_line';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { TitledPage } from '../../widget/titled_page';
 import { Toast } from '../../widget/toast';
+import { planKind } from './plan_kind';
 import { TRANSFER_TEXTS as T, _TransferPageState } from './transfer_state';
 import './plan_buttons.css';
 import './transfer.css';
@@ -112,11 +113,13 @@ export default function TransferPage() {
               {textOf(plan.walking_distance)}
               {T.meters}
             </span>
-            <span>
-              {T.about}
-              {textOf(plan.cost)}
-              {T.yuan}
-            </span>
+            {planKind(plan) !== 'walk' && (
+              <span>
+                {T.about}
+                {textOf(plan.cost)}
+                {T.yuan}
+              </span>
+            )}
           </div>
           <div className="transfer-row transfer-end">
             <Iconfont code={IconCodes.routeStart} color={COLORS.accent} size={24} label={T.start} />
