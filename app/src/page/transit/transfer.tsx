@@ -72,7 +72,7 @@ function RideBlock({ segment, onToggle }: { segment: Segment; onToggle(): void }
         )}
         <DashLine height={ScreenUtil.w(1)} color={COLORS.dash} dashWidth={ScreenUtil.w(1)} />
       </div>
-      <button type="button" className="transfer-toggle" style={{ color }} aria-expanded={ride.expand === true} onClick={onToggle}>
+      <button type="button" className={`transfer-toggle transfer-toggle-${subway ? 'subway' : 'bus'}`} aria-expanded={ride.expand === true} onClick={onToggle}>
         {ride.expand ? T.fold : T.unfold}
       </button>
     </div>
