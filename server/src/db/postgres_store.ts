@@ -143,9 +143,14 @@ export async function openPostgresStore(url: string): Promise<Store> {
       return r && toHistory(r);
     },
     async listHistories(userId, offset, limit) {
-      // Ties broken by id as SQLite does (there the id is the rowid).
+      // One row per trip (city and both ends), its latest search; ties broken by id as SQLite does (its rowid).
       return (await rows<HistoryDbRow>(
-        'SELECT * FROM histories WHERE user_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3',
+        `SELECT * FROM (
+           SELECT histories.*, ROW_NUMBER() OVER (
+             PARTITION BY city, from_location, from_latitude, from_longitude, to_location, to_latitude, to_longitude
+             ORDER BY created_at DESC, id DESC) AS nth
+           FROM histories WHERE user_id = $1
+         ) AS trips WHERE nth = 1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3`,
         [userId, limit, offset])).map(toHistory);
     },
     async clearHistories(userId) {
