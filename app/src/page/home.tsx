@@ -8,7 +8,7 @@ import { EventBusUtil } from '../utils/event_bus_util';
 import { LocationUtil } from '../utils/location_util';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../widget/paged_list_view';
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 import { TripForm } from '../widget/trip_form';
 import { fetchRealtimeClient } from './home_realtime';
 import { NearbyStations } from './home_nearby_stations';

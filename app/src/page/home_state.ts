@@ -21,7 +21,7 @@ import {
 import type { LocationUtil } from '../utils/location_util';
 import { PlanRoutes, TransferHistory, type HistoryItem } from '../utils/transit_records';
 import { PagedList } from '../widget/paged_list';
-import type { Toaster } from '../widget/toast';
+import type { Toaster } from '../core/toast';
 import {
   readRealtimeReply,
   realtimeKey,

@@ -1,6 +1,6 @@
 // The system share sheet. A browser without one gets the text on its clipboard, and the rider is told so.
 import { Share } from '@capacitor/share';
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 
 export const SHARE_TEXTS = {
   copied: '此浏览器不能调起分享，内容已复制到剪贴板，可粘贴发给好友',

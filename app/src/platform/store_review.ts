@@ -5,7 +5,7 @@
 //
 // A browser has no app store: the web build records the call and says so.
 import { AppReview } from '@capawesome/capacitor-app-review';
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 import { platform } from './platform';
 import { openUrl } from './url_launcher';
 

@@ -10,7 +10,7 @@
 //
 // The SDK is not part of this build: nothing can reach WeChat, so every share or launch answers "unsupported"
 // and tells the rider with a notice; it never reports a success.
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 import { canOpenUrl } from './url_launcher';
 import { platform } from './platform';
 

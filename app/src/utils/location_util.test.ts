@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocationFix, LocationPlatform } from '../platform/location';
 import { addressFields } from '../platform/location';
-import type { Toaster } from '../widget/toast';
+import type { Toaster } from '../core/toast';
 import { EventBus, LocationPermissionGrantedEvent } from './event_bus_util';
 import { LocationDto, LocationUtil } from './location_util';
 

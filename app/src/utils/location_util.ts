@@ -7,7 +7,7 @@
 //   LocationUtil.getLocation(): Promise<LocationDto | undefined>   // undefined: no permission or no fix
 //   new LocationUtil({ location, bus, toast }) in tests
 import { locationPlatform, type LocationFix, type LocationPlatform } from '../platform/location';
-import { Toast, type Toaster } from '../widget/toast';
+import { Toast, type Toaster } from '../core/toast';
 import { EventBusUtil, LocationPermissionGrantedEvent, type EventBus } from './event_bus_util';
 
 export const LOCATION_TEXTS = {

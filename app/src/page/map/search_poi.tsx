@@ -8,7 +8,7 @@ import { LocationUtil } from '../../utils/location_util';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../../widget/paged_list_view';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { SearchBox } from '../search_box';
 import { SEARCH_POI_TEXTS, _SearchPoiPageState } from './search_poi_state';
 import './search_poi.css';

@@ -8,7 +8,7 @@ import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
 import { PagedList } from '../../widget/paged_list';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import { withPositionFix, type PositionFix } from '../position_fix';
 import { emptyTripParams, type TripParams } from '../trip_params';
 

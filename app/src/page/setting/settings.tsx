@@ -5,7 +5,7 @@ import { I18n } from '../../generated/i18n';
 import { AppInit } from '../../init/app_init';
 import { ApiUtil } from '../../utils/api_util';
 import { clearSignIn } from '../../utils/sign_in_record';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { TitledPage } from '../../widget/titled_page';
 import { SETTINGS_TEXTS, _SettingPageState } from './settings_state';
 import './settings.css';

@@ -7,7 +7,7 @@ import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import { withPositionFix } from '../position_fix';
 
 export const CITY_PICKER_TEXTS = {

@@ -8,7 +8,7 @@ import type { Api, ParamValue } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
 import { PlanRoutes, readTransitResult, TransferHistory, type TransitResult } from '../../utils/transit_records';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import type { PickerConfirm, PickerSelect } from '../../widget/picker_tool';
 import { homeTripParams, parseDecimal, swappedEnds, type TripParams } from '../trip_params';
 
