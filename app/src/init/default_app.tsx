@@ -1,8 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { XHttp } from '../core/http/x_http';
 import { Global } from '../core/global';
+import { Toast } from '../core/toast';
 import { LocaleUtils } from '../core/utils/locale_utils';
 import { setWebExitHandler } from '../platform/app_info';
+import { RiderNotice } from '../platform/rider_notice';
 import { styleAndroidSystemBars } from '../platform/system_bars';
 import { SPUtils } from '../utils/sp_utils';
 import { Store } from '../utils/store';
@@ -34,6 +36,7 @@ export const DefaultApp = {
   initApp(): void {
     styleAndroidSystemBars().catch((e) => console.log(`system bars: ${String(e)}`));
     XHttp.init();
+    RiderNotice.use((text) => Toast.show(text));
   },
 };
 

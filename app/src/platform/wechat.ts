@@ -10,7 +10,7 @@
 //
 // The SDK is not part of this build: nothing can reach WeChat, so every share or launch answers "unsupported"
 // and tells the rider with a notice; it never reports a success.
-import { Toast } from '../core/toast';
+import { RiderNotice } from './rider_notice';
 import { canOpenUrl } from './url_launcher';
 import { platform } from './platform';
 
@@ -61,14 +61,14 @@ export async function registerApp(appId: string, universalLink: string): Promise
 export async function shareMiniProgram(card: MiniProgramCard): Promise<WeChatResult> {
   const result = unsupported();
   wechatCalls.push({ kind: 'shareMiniProgram', card, result });
-  Toast.show(WECHAT_TEXTS.shareUnavailable);
+  RiderNotice.show(WECHAT_TEXTS.shareUnavailable);
   return result;
 }
 
 export async function launchMiniProgram(target: { userName: string; path: string }): Promise<WeChatResult> {
   const result = unsupported();
   wechatCalls.push({ kind: 'launchMiniProgram', userName: target.userName, path: target.path, result });
-  Toast.show(WECHAT_TEXTS.launchUnavailable);
+  RiderNotice.show(WECHAT_TEXTS.launchUnavailable);
   return result;
 }
 
