@@ -10,7 +10,7 @@ import { SPUtils } from '../utils/sp_utils';
 import { Store } from '../utils/store';
 import { RouteMap } from '../router/route_map';
 import { MyApp } from './my_app';
-import { StoreProvider } from './store_provider';
+import { StoreProvider } from '../utils/store_provider';
 import { ClosedScreen } from './closed_screen';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
