@@ -8,7 +8,7 @@ import { RiderNotice } from '../platform/rider_notice';
 import { styleAndroidSystemBars } from '../platform/system_bars';
 import { SPUtils } from '../utils/sp_utils';
 import { Store } from '../utils/store';
-import { RouteMap } from '../router/route_map';
+import { RouteMap } from './route_map';
 import { MyApp } from './my_app';
 import { StoreProvider } from '../utils/store_provider';
 import { ClosedScreen } from './closed_screen';
