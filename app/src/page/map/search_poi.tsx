@@ -9,7 +9,8 @@ import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../../widget/paged_list_view';
 import { TitledPage } from '../../widget/titled_page';
 import { Toast } from '../../core/toast';
-import { SearchBox } from '../search_box';
+import { SearchBox } from '../../widget/search_box';
+import '../picker_page.css';
 import { SEARCH_POI_TEXTS, _SearchPoiPageState } from './search_poi_state';
 import './search_poi.css';
 
