@@ -1,7 +1,7 @@
 // The realtime-bus request for one line at one station, and the reading of its reply.
 import { Global } from '../core/global';
 import { Settings } from '../settings';
-import { REALTIME_LINESTATION_PATH } from '../utils/api_endpoints';
+import { REALTIME_LINESTATION_PATH } from './api_endpoints';
 
 /** One upcoming bus; `arrival` in whole minutes once read. */
 export interface RealtimeTrip {
