@@ -23,7 +23,7 @@ import { transitRoutes } from './routes/transit_routes.ts';
 import { webRoutes } from './routes/web_routes.ts';
 import type { ServiceContext } from './service_context.ts';
 import { SiteData } from './site/site_data.ts';
-import { timetableFor } from './transit/timetable.ts';
+import { timetableFor } from './transit/loaded_timetables.ts';
 
 export type { SmsSender } from './accounts/sms_sender.ts';
 

@@ -332,7 +332,7 @@ export class _HomePageState extends PageState {
 
   async _getNearbyBusStations(latitude: number, longitude: number): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const data = await api.get<Raw | null>(Endpoints.nearbyBusStations, { latitude, longitude });
       if (!this.mounted || !Array.isArray(data?.stations)) return;
@@ -344,7 +344,7 @@ export class _HomePageState extends PageState {
       console.log(`附近公交加载失败 ${errorText(e)}`);
       if (this.mounted) toast.show(HOME_TEXTS.failed);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 

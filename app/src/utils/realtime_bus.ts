@@ -1,5 +1,6 @@
 // The realtime-bus request for one line at one station, and the reading of its reply.
 import { Global } from '../core/global';
+import { withTimeLimit } from '../core/utils/time_limit';
 import { Settings } from '../settings';
 import { REALTIME_LINESTATION_PATH } from './api_endpoints';
 
@@ -28,10 +29,11 @@ export interface RealtimeClient {
 }
 
 export const fetchRealtimeClient: RealtimeClient = {
-  async get(url) {
-    const res = await fetch(url);
-    return { status: res.status, body: await res.text() };
-  },
+  get: (url) =>
+    withTimeLimit(async (signal) => {
+      const res = await fetch(url, { signal });
+      return { status: res.status, body: await res.text() };
+    }),
 };
 
 const FIXED_QUERY = 'count=2&need_not_depart=false&need_bus_track=0&need_bus_status=1';

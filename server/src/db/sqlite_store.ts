@@ -84,8 +84,14 @@ export function openSqliteStore(file: string): Store {
        VALUES (@id, @userId, @city, @strategy, @departureAt, @fromLocation, @fromLatitude, @fromLongitude,
         @toLocation, @toLatitude, @toLongitude, @fromLocationFormat, @toLocationFormat, @transitJson, @createdAt)`),
     historyById: db.prepare<[number], HistoryDbRow>('SELECT * FROM histories WHERE id = ?'),
-    historiesOfUser: db.prepare<[number, number, number], HistoryDbRow>(
-      'SELECT * FROM histories WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?'),
+    // One row per trip (city and both ends), its latest search; the older searches stay readable by id.
+    latestTripsOfUser: db.prepare<[number, number, number], HistoryDbRow>(
+      `SELECT * FROM (
+         SELECT histories.*, rowid AS seq, ROW_NUMBER() OVER (
+           PARTITION BY city, from_location, from_latitude, from_longitude, to_location, to_latitude, to_longitude
+           ORDER BY created_at DESC, rowid DESC) AS nth
+         FROM histories WHERE user_id = ?
+       ) AS trips WHERE nth = 1 ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`),
     clearHistories: db.prepare<[number]>('DELETE FROM histories WHERE user_id = ?'),
   };
 
@@ -160,7 +166,7 @@ export function openSqliteStore(file: string): Store {
       return r && toHistory(r);
     },
     async listHistories(userId, offset, limit) {
-      return q.historiesOfUser.all(userId, limit, offset).map(toHistory);
+      return q.latestTripsOfUser.all(userId, limit, offset).map(toHistory);
     },
     async clearHistories(userId) {
       return q.clearHistories.run(userId).changes;

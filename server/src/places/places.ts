@@ -2,8 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pinyin } from 'pinyin-pro';
-import type { Station } from '../planner/index.ts';
-import { distanceMetres, type LatLng } from './geo.ts';
+import { distanceMeters, type LatLng, type Station } from '../planner/index.ts';
 
 export interface Place extends LatLng {
   id: string;
@@ -44,10 +43,15 @@ function withPinyin(name: string): { pinyin: string; initials: string } {
 export function nearest<T extends LatLng>(items: readonly T[], at: LatLng): { item: T; distance: number } | undefined {
   let best: { item: T; distance: number } | undefined;
   for (const item of items) {
-    const distance = distanceMetres(item, at);
+    const distance = distanceMeters(item.lat, item.lng, at.lat, at.lng);
     if (!best || distance < best.distance) best = { item, distance };
   }
   return best;
+}
+
+/** "lng,lat" in shortest decimal form, as the app splits it. */
+export function formatLocation(p: LatLng): string {
+  return `${p.lng},${p.lat}`;
 }
 
 export function loadPlaces(dataDir: string, stations: readonly Station[]): Place[] {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { coordinates, DECIMAL_PATTERN, fields, PAGE_PATTERN, text } from '../http/fields.ts';
 import { REGIONS } from '../places/cities.ts';
-import { formatLocation } from '../places/geo.ts';
+import { formatLocation } from '../places/places.ts';
 import { searchPlaces } from '../places/poi_search.ts';
 import { reverseGeocode } from '../places/regeo.ts';
 import type { ServiceContext } from '../service_context.ts';

@@ -122,7 +122,7 @@ export class _SearchPoiPageState extends PageState {
       return;
     }
     const ticket = results.ticket();
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const data = await api.get<Record<string, unknown> | null>(Endpoints.searchPoi, { page: ticket.page, city: this.trip.city, keywords });
       if (!this.mounted) return;
@@ -133,7 +133,7 @@ export class _SearchPoiPageState extends PageState {
       results.failed(ticket);
       if (this.mounted) toast.error(stripException(e));
     } finally {
-      toast.hideLoading();
+      releaseLoading();
       results.loadEnded();
     }
   }

@@ -75,7 +75,7 @@ export class _PolylinePageState extends PageState {
 
   async _getTransferHistoryInfo(): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       checkIndices(this.historyId, this.transitIndex, this.segmentIndex);
       const record = await TransferHistory.info(api, this.historyId);
@@ -91,7 +91,7 @@ export class _PolylinePageState extends PageState {
       console.log(stripException(e));
       toast.error(POLYLINE_TEXTS.error);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 }

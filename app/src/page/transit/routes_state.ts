@@ -163,7 +163,7 @@ export class _RoutesPageState extends PageState {
     const f = this.form;
     if (f.from_latitude === 0 || f.to_latitude === 0) return;
     const { api, toast, bus } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const params: Record<string, ParamValue> = {
         city: f.city,
@@ -188,13 +188,13 @@ export class _RoutesPageState extends PageState {
     } catch (e) {
       this.fail(e);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 
   async _getTransferHistoryInfo(historyId: string): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const record = await TransferHistory.info(api, historyId);
       if (!this.mounted || !record) return;
@@ -212,7 +212,7 @@ export class _RoutesPageState extends PageState {
     } catch (e) {
       this.fail(e);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 

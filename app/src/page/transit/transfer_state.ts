@@ -87,7 +87,7 @@ export class _TransferPageState extends PageState {
 
   async _getTransferHistoryInfo(): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       checkIndices(this.historyId, this.transitIndex);
       const record = await TransferHistory.info(api, this.historyId);
@@ -105,7 +105,7 @@ export class _TransferPageState extends PageState {
       console.log(stripException(e));
       toast.error(TRANSFER_TEXTS.error);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 

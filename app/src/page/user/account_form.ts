@@ -139,7 +139,7 @@ export abstract class AccountPageState<K extends string> extends PageState {
    */
   protected async submitOnce<T>(request: () => Promise<T>, onData: (data: T) => void): Promise<void> {
     const { toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     this.submitting = true;
     try {
       const data = await request();
@@ -150,7 +150,7 @@ export abstract class AccountPageState<K extends string> extends PageState {
       if (this.mounted) toast.error(stripExceptionColon(e));
     } finally {
       this.submitting = false;
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadTimetable } from '../gtfs_loader.ts';
-import type { LatLng } from '../plan_search.ts';
+import type { LatLng } from '../geo.ts';
 import type { Timetable } from '../timetable.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
