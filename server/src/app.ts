@@ -12,6 +12,7 @@ import { openSqliteStore } from './db/sqlite_store.ts';
 import { failure } from './http/envelope.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { loggerOptions } from './http/logging.ts';
+import { openPlaceIndex } from './places/place_index.ts';
 import { loadPlaces } from './places/places.ts';
 import { listStations } from './planner/index.ts';
 import { accountRoutes } from './routes/account_routes.ts';
@@ -74,11 +75,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const devInbox = opts.dev && !opts.smsSender ? new DevSmsSender(app.log) : undefined;
   const sender = opts.smsSender ?? devInbox;
   const timetable = timetableFor(path.join(dataDir, 'gtfs'));
+  const places = loadPlaces(dataDir, listStations(timetable));
+  const placeIndex = openPlaceIndex(places);
+  app.addHook('onClose', () => placeIndex.close());
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(store, new SmsCodes(store, sender, now), now),
     site: new SiteData(dataDir, process.env),
-    places: loadPlaces(dataDir, listStations(timetable)),
+    places,
+    placeIndex,
     timetable,
     now,
     devInbox,
