@@ -8,9 +8,9 @@ import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
 import { PagedList } from '../../widget/paged_list';
-import type { Toaster } from '../../widget/toast';
-import { withPositionFix, type PositionFix } from '../position_fix';
-import { emptyTripParams, type TripParams } from '../trip_params';
+import type { Toaster } from '../../core/toast';
+import { withPositionFix, type PositionFix } from '../../utils/position_fix';
+import { emptyTripParams, type TripParams } from '../../widget/trip_params';
 
 export const SEARCH_POI_TEXTS = {
   titleFrom: '从哪里出发',

@@ -7,8 +7,8 @@ import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
-import type { Toaster } from '../../widget/toast';
-import { withPositionFix } from '../position_fix';
+import type { Toaster } from '../../core/toast';
+import { withPositionFix } from '../../utils/position_fix';
 
 export const CITY_PICKER_TEXTS = {
   title: '选择城市',

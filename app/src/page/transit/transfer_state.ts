@@ -6,7 +6,7 @@ import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { ApiUtil } from '../../utils/api_util';
 import { checkIndices, parseIndex, planOf, PlanRoutes, TransferHistory, type HistoryRecord, type TransitPlan } from '../../utils/transit_records';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import type { MiniProgramCard } from '../../platform/wechat';
 import { Settings } from '../../settings';
 

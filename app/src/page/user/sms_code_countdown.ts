@@ -2,7 +2,7 @@
 import { AppException, errorText } from '../../core/app_error';
 import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import { AccountPageState, type AccountDeps, type Validator } from './account_form';
 
 export const SMS_TEXTS = {

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifier } from '../core/use_notifier';
-import type { Models } from '../utils/store';
+import type { Models } from './store';
 
 const ModelsContext = createContext<Models | undefined>(undefined);
 

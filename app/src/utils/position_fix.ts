@@ -1,7 +1,7 @@
 // One position fix for the trip-start pages (home, city picker, place search), with their shared failure notice.
 import { errorText } from '../core/app_error';
-import type { LocationDto, LocationUtil } from '../utils/location_util';
-import type { Toaster } from '../widget/toast';
+import type { LocationDto, LocationUtil } from './location_util';
+import type { Toaster } from '../core/toast';
 
 export const LOCATE_FAILED = '定位失败';
 

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
-import './picker_page.css';
+import './search_box.css';
 
 const SEARCH_LABEL = '搜索';
 

@@ -2,7 +2,7 @@
 import { Global } from '../core/global';
 import { withTimeLimit } from '../core/utils/time_limit';
 import { Settings } from '../settings';
-import { REALTIME_LINESTATION_PATH } from '../utils/api_endpoints';
+import { REALTIME_LINESTATION_PATH } from './api_endpoints';
 
 /** One upcoming bus; `arrival` in whole minutes once read. */
 export interface RealtimeTrip {

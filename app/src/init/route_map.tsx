@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { RouteNames, type RouteName } from './route_names';
+import { RouteNames, type RouteName } from '../router/route_names';
 import SplashPage from '../page/splash';
 
 export interface PageEntry {

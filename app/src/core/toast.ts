@@ -1,5 +1,5 @@
-// Toasts (plain, success, error), the loading overlay and the top notification bar, drawn by `AppOverlay`.
-import { ChangeNotifier } from '../core/change_notifier';
+// Toasts (plain, success, error), the loading overlay and the top notification bar; `AppOverlay` in `widget/` draws them.
+import { ChangeNotifier } from './change_notifier';
 
 export type ToastKind = 'plain' | 'success' | 'error';
 

@@ -64,11 +64,3 @@ export function routeSearchRoute(trip: TripParams): string {
   const pairs = ROUTE_KEYS.map((k) => `${k}=${encodeURIComponent(String(trip[k]))}`);
   return `${RouteNames.transitRoutes}?${pairs.join('&')}&from=home`;
 }
-
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
-/** A coordinate from decimal text; undefined for anything else ("", " ", "1e3", "abc"). */
-export function parseDecimal(text: unknown): number | undefined {
-  if (typeof text !== 'string' || !DECIMAL.test(text)) return undefined;
-  return Number(text);
-}
