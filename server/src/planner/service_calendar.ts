@@ -1,5 +1,5 @@
 // Which services run on a day: calendar.txt weekly patterns, corrected by calendar_dates.txt.
-import { readTable, GtfsFormatError } from './csv_table.ts';
+import { readTable, type TableColumns } from './csv_table.ts';
 import { type ServiceDate, weekdayOf } from './local_time.ts';
 
 const WEEKDAY_COLUMNS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
@@ -70,8 +70,8 @@ export class ServiceCalendar {
       return (row, n) => {
         const s = calendar.indexOf(row[iId]);
         calendar.weekdays[s] = iDays.reduce((bits, col, d) => (row[col] === '1' ? bits | (1 << d) : bits), 0);
-        calendar.starts[s] = parseDate(row[iStart], 'calendar.txt', n);
-        calendar.ends[s] = parseDate(row[iEnd], 'calendar.txt', n);
+        calendar.starts[s] = parseDate(row, iStart, cols, n);
+        calendar.ends[s] = parseDate(row, iEnd, cols, n);
       };
     }, true);
     readTable(dir, 'calendar_dates.txt', (cols) => {
@@ -80,15 +80,16 @@ export class ServiceCalendar {
       const iType = cols.required('exception_type');
       return (row, n) => {
         const type = Number(row[iType]);
-        if (type !== ADDED && type !== REMOVED) throw new GtfsFormatError(`calendar_dates.txt: data row ${n}: exception_type must be 1 or 2`);
-        calendar.exceptions[calendar.indexOf(row[iId])].set(parseDate(row[iDate], 'calendar_dates.txt', n), type);
+        if (type !== ADDED && type !== REMOVED) throw cols.fault(n, iType, `"${row[iType]}" is not 1 or 2`);
+        calendar.exceptions[calendar.indexOf(row[iId])].set(parseDate(row, iDate, cols, n), type);
       };
     }, true);
     return calendar;
   }
 }
 
-function parseDate(text: string | undefined, file: string, row: number): ServiceDate {
-  if (!text || !/^\d{8}$/.test(text)) throw new GtfsFormatError(`${file}: data row ${row}: date "${text ?? ''}" is not YYYYMMDD`);
+function parseDate(row: readonly string[], column: number, cols: TableColumns, rowNumber: number): ServiceDate {
+  const text = row[column] ?? '';
+  if (!/^\d{8}$/.test(text)) throw cols.fault(rowNumber, column, `"${text}" is not YYYYMMDD`);
   return Number(text);
 }
