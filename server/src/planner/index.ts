@@ -2,6 +2,7 @@
 import type { LatLng } from './geo.ts';
 import { formatPlan } from './plan_format.ts';
 import { type Strategy, searchJourneys, tripQuery } from './plan_search.ts';
+import { serviceNotice } from './service_day.ts';
 import type { Timetable } from './timetable.ts';
 
 export { loadTimetable } from './gtfs_loader.ts';
@@ -14,13 +15,21 @@ export type { LatLng, Strategy, Timetable };
 
 /** Fields already checked by the route's request schema: positions in range, a known strategy, a real time. */
 export interface PlanRequest { from: LatLng; to: LatLng; strategy: Strategy; departure: Date; fromName: string; toName: string }
-export interface TransitResult { transits: unknown[]; from_location_format: string; to_location_format: string }
+export interface TransitResult {
+  transits: unknown[];
+  /** Shown above the plans, e.g. when the last trips of the day have left; null when there is nothing to say. */
+  notice: string | null;
+  from_location_format: string;
+  to_location_format: string;
+}
 
 /** The plans between two points in the shape of the app's transit result (the service adds history_id). */
 export function planTransits(tt: Timetable, req: PlanRequest): TransitResult {
   const q = tripQuery(tt, req.from, req.to, req.strategy, req.departure);
+  const journeys = searchJourneys(tt, q);
   return {
-    transits: searchJourneys(tt, q).map((j) => formatPlan(tt, q.days, j)),
+    transits: journeys.map((j) => formatPlan(tt, q.days, j)),
+    notice: serviceNotice(journeys, q.departure),
     from_location_format: req.fromName,
     to_location_format: req.toName,
   };
