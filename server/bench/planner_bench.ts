@@ -1,13 +1,17 @@
 // Trip planner benchmark: timetable load time and memory, then the work behind random trip requests.
-// npm run bench -w server [-- <gtfs folder> | -- --city | -- --megacity] [--date YYYY-MM-DD] [--queries N] [--json]
+// npm run bench -w server [-- <gtfs folder> | -- --city | -- --megacity] [--date YYYY-MM-DD] [--queries N] [--cold] [--json]
 // (default: the sample feed; --city and --megacity: synthetic feeds written into the temp folder once and reused).
-// The day is the busiest weekday of the calendar unless --date names one; prints figures, asserts nothing.
+// The timetable comes from its compiled cache in the temp folder when that is current ("warm"), else from CSV
+// ("cold"; --cold drops the cache first). The day is the busiest weekday of the calendar unless --date names one.
+// Prints figures, asserts nothing.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { listStations, loadTimetable, planTransits, type Strategy, type Timetable } from '../src/planner/index.ts';
+import { cacheFileFor, listStations, loadTimetableCached, planTransits, type Strategy, type Timetable } from '../src/planner/index.ts';
 import { addDays, toInstant, weekdayOf, type ServiceDate } from '../src/planner/local_time.ts';
 import { accessStops, egressStops, MAX_RIDES, tripQuery } from '../src/planner/plan_search.ts';
 import { raptor } from '../src/planner/raptor.ts';
@@ -23,7 +27,7 @@ const SAMPLE_SCATTER_M = 800;
 const { values: options, positionals } = parseArgs({
   allowPositionals: true,
   options: {
-    city: { type: 'boolean' }, megacity: { type: 'boolean' }, json: { type: 'boolean' },
+    city: { type: 'boolean' }, megacity: { type: 'boolean' }, json: { type: 'boolean' }, cold: { type: 'boolean' },
     date: { type: 'string' }, queries: { type: 'string', default: '1000' },
   },
 });
@@ -76,11 +80,12 @@ const feed = options.megacity ? megacityFeed().dir
   : path.resolve(positionals[0] ?? sampleFeed);
 const isSample = feed === sampleFeed;
 
+const cacheFile = cacheFileFor(path.join(os.tmpdir(), 'ytl_bench_timetables'), feed);
+if (options.cold) fs.rmSync(cacheFile, { force: true });
 const loadStart = performance.now();
-const tt = loadTimetable(feed);
+const { timetable: tt, cache } = loadTimetableCached(feed, cacheFile, (m) => console.warn(m));
 const loadMs = performance.now() - loadStart;
 const rssMb = residentMb();
-const cache = 'cold';
 
 const day = options.date ? parseDate(options.date) : busiestWeekday(tt);
 const stations = listStations(tt);

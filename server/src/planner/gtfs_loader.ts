@@ -5,7 +5,7 @@ import { IntBuffer } from './int_buffer.ts';
 import { ServiceCalendar } from './service_calendar.ts';
 import { SpatialGrid } from './spatial_grid.ts';
 import { distanceMeters } from './geo.ts';
-import { ENTRANCE, type Line, NO_DROP_OFF, NO_PICKUP, STATION, type Timetable } from './timetable.ts';
+import { ENTRANCE, type Line, NO_DROP_OFF, NO_PICKUP, STATION, servedStopList, type Timetable } from './timetable.ts';
 
 const MISSING_TIME = -1;
 
@@ -362,8 +362,7 @@ export function loadTimetable(dir: string): Timetable {
       servePosition[slot] = i - stopStarts[p];
     }
   }
-  const served: number[] = [];
-  for (let s = 0; s < stopCount; s++) if (stopServeStart[s + 1] > stopServeStart[s]) served.push(s);
+  const served = servedStopList(stopServeStart);
   const servedStops = new SpatialGrid(stops.lat, stops.lng, served);
 
   // Lines: route + direction, patterns with the most trips first.

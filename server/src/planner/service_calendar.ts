@@ -6,6 +6,10 @@ const WEEKDAY_COLUMNS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday',
 const ADDED = 1;
 const REMOVED = 2;
 
+export interface ServiceCalendarData {
+  ids: string[]; weekdays: number[]; starts: number[]; ends: number[]; exceptions: Array<Array<[ServiceDate, number]>>;
+}
+
 export class ServiceCalendar {
   readonly ids: string[] = [];
   private readonly indexById = new Map<string, number>();
@@ -58,6 +62,23 @@ export class ServiceCalendar {
       }
     }
     return Number.isFinite(first) ? { first, last } : null;
+  }
+
+  /** The calendar as plain data, for the compiled timetable cache. */
+  toData(): ServiceCalendarData {
+    return { ids: this.ids, weekdays: this.weekdays, starts: this.starts, ends: this.ends, exceptions: this.exceptions.map((m) => [...m]) };
+  }
+
+  static fromData(data: ServiceCalendarData): ServiceCalendar {
+    const calendar = new ServiceCalendar();
+    data.ids.forEach((id, s) => {
+      calendar.indexOf(id);
+      calendar.weekdays[s] = data.weekdays[s];
+      calendar.starts[s] = data.starts[s];
+      calendar.ends[s] = data.ends[s];
+      calendar.exceptions[s] = new Map(data.exceptions[s]);
+    });
+    return calendar;
   }
 
   static read(dir: string): ServiceCalendar {
