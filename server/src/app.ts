@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts/accounts.ts';
 import { SmsCodes } from './accounts/sms_codes.ts';
 import { DevSmsSender, type SmsSender } from './accounts/sms_sender.ts';
-import { openSqliteStore } from './db/sqlite_store.ts';
+import { openStore } from './db/open_store.ts';
 import { failure } from './http/envelope.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { loggerOptions } from './http/logging.ts';
@@ -32,6 +32,8 @@ export interface BuildOptions {
   dataDir?: string;
   /** SQLite file; ':memory:' for tests. */
   dbFile?: string;
+  /** PostgreSQL address shared by several instances; when set, it is used instead of the SQLite file. */
+  databaseUrl?: string;
   /** Development flag: the logging SMS sender and /dev/sms_inbox. */
   dev?: boolean;
   /** The built app (default <repo>/app/dist). */
@@ -69,7 +71,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: opts.trustProxy ?? false,
   });
 
-  const store = openSqliteStore(opts.dbFile ?? DEFAULT_DB_FILE);
+  const store = await openStore({ databaseUrl: opts.databaseUrl, dbFile: opts.dbFile ?? DEFAULT_DB_FILE });
   app.addHook('onClose', () => store.close());
 
   const devInbox = opts.dev && !opts.smsSender ? new DevSmsSender(app.log) : undefined;
