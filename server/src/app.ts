@@ -24,12 +24,14 @@ import { transitRoutes } from './routes/transit_routes.ts';
 import { webRoutes } from './routes/web_routes.ts';
 import type { ServiceContext } from './service_context.ts';
 import { SiteData } from './site/site_data.ts';
-import { timetableFor } from './transit/loaded_timetables.ts';
+import { loadCityFeeds } from './transit/city_feeds.ts';
 
 export type { SmsSender } from './accounts/sms_sender.ts';
 
 export interface BuildOptions {
   dataDir?: string;
+  /** GTFS feeds: a feed folder, or a folder of them, one per city (default <dataDir>/gtfs, the Guangzhou sample). */
+  feedsDir?: string;
   /** SQLite file; ':memory:' for tests. */
   dbFile?: string;
   /** PostgreSQL address shared by several instances; when set, it is used instead of the SQLite file. */
@@ -76,8 +78,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const devInbox = opts.dev && !opts.smsSender ? new DevSmsSender(app.log) : undefined;
   const sender = opts.smsSender ?? devInbox;
-  const timetable = timetableFor(path.join(dataDir, 'gtfs'));
-  const places = loadPlaces(dataDir, listStations(timetable));
+  const feeds = loadCityFeeds(opts.feedsDir ?? path.join(dataDir, 'gtfs'));
+  const places = loadPlaces(dataDir, feeds.flatMap((f) => listStations(f.timetable)));
   const placeIndex = openPlaceIndex(places);
   app.addHook('onClose', () => placeIndex.close());
   const ctx: ServiceContext = {
@@ -86,7 +88,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     site: new SiteData(dataDir, process.env),
     places,
     placeIndex,
-    timetable,
+    feeds,
     now,
     devInbox,
     dataDir,
