@@ -34,6 +34,8 @@ export interface BuildOptions {
   feedsDir?: string;
   /** SQLite file; ':memory:' for tests. */
   dbFile?: string;
+  /** Folder of compiled timetables (default: "timetables" beside the SQLite file; none for ':memory:'). */
+  timetableCacheDir?: string | null;
   /** PostgreSQL address shared by several instances; when set, it is used instead of the SQLite file. */
   databaseUrl?: string;
   /** Development flag: the logging SMS sender and /dev/sms_inbox. */
@@ -73,12 +75,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: opts.trustProxy ?? false,
   });
 
-  const store = await openStore({ databaseUrl: opts.databaseUrl, dbFile: opts.dbFile ?? DEFAULT_DB_FILE });
+  // The timetables first: a feed that does not import whole stops the start before anything is opened.
+  const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
+  const cacheDir = opts.timetableCacheDir !== undefined ? opts.timetableCacheDir
+    : dbFile === ':memory:' ? null : path.join(path.dirname(dbFile), 'timetables');
+  const feeds = loadCityFeeds(opts.feedsDir ?? path.join(dataDir, 'gtfs'), cacheDir ? { dir: cacheDir, log: (m) => app.log.warn(m) } : null);
+
+  const store = await openStore({ databaseUrl: opts.databaseUrl, dbFile });
   app.addHook('onClose', () => store.close());
 
   const devInbox = opts.dev && !opts.smsSender ? new DevSmsSender(app.log) : undefined;
   const sender = opts.smsSender ?? devInbox;
-  const feeds = loadCityFeeds(opts.feedsDir ?? path.join(dataDir, 'gtfs'));
   const places = loadPlaces(dataDir, feeds.flatMap((f) => listStations(f.timetable)));
   const placeIndex = openPlaceIndex(places);
   app.addHook('onClose', () => placeIndex.close());
