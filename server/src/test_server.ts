@@ -1,6 +1,7 @@
 // Test support: a service on an in-memory database with a fake clock, and small request helpers.
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.ts';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits.ts';
 
 /** Monday 2026-12-21 08:00 in Guangzhou. */
 export const MONDAY_MORNING = Date.parse('2026-12-21T08:00:00+08:00');
@@ -12,6 +13,20 @@ export class FakeClock {
     this.time += ms;
   }
 }
+
+const LOTS = { max: 1_000_000, windowMs: 60_000 };
+
+/** Limits no test run reaches, for tests (and browser runs) that register and search a lot from one address. */
+export const RELAXED_LIMITS: ServiceLimits = {
+  ...DEFAULT_LIMITS,
+  smsPerAddress: LOTS,
+  signInPerAddress: LOTS,
+  registerPerAddress: LOTS,
+  recoveryPerAddress: LOTS,
+  searchPerAddress: LOTS,
+  smsMobilesPerAddress: 1_000_000,
+  smsPerDay: 1_000_000,
+};
 
 export interface Answer {
   status: number;
@@ -42,7 +57,7 @@ function parse(payload: string): unknown {
 
 export async function testService(opts: BuildOptions = {}): Promise<TestService> {
   const clock = new FakeClock();
-  const app = await buildServer({ dbFile: ':memory:', dev: true, logger: false, now: clock.now, ...opts });
+  const app = await buildServer({ dbFile: ':memory:', dev: true, logger: false, now: clock.now, limits: RELAXED_LIMITS, ...opts });
   const headers = (token?: string) => ({ 'access-token': token ?? '' });
   const service: TestService = {
     app,

@@ -2,16 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { coordinates, DECIMAL_PATTERN, fields, PAGE_PATTERN, text } from '../http/fields.ts';
+import { perAddress } from '../http/rate_limits.ts';
 import { REGIONS } from '../places/cities.ts';
 import { formatLocation } from '../places/geo.ts';
 import { searchPlaces } from '../places/poi_search.ts';
 import { reverseGeocode } from '../places/regeo.ts';
 import type { ServiceContext } from '../service_context.ts';
 
-export async function placeRoutes(app: FastifyInstance, { places }: ServiceContext): Promise<void> {
+export async function placeRoutes(app: FastifyInstance, { places, limits }: ServiceContext): Promise<void> {
   app.get('/region/cities', async () => ok({ regions: REGIONS }));
 
   app.get<{ Querystring: { page?: string; city?: string; keywords: string } }>('/lbs/search_poi', {
+    config: perAddress(limits.searchPerAddress),
     schema: {
       querystring: fields(['keywords'], { page: text(6, PAGE_PATTERN), city: text(32), keywords: text(64) }),
     },
