@@ -13,7 +13,7 @@ import { DEFAULT_POOL_SIZE, PasswordHasher, type PasswordPoolSize } from './acco
 import { SignInGuard } from './accounts/sign_in_guard.ts';
 import { SmsCodes } from './accounts/sms_codes.ts';
 import { DevSmsSender, type SmsSender } from './accounts/sms_sender.ts';
-import { openSqliteStore } from './db/sqlite_store.ts';
+import { openStore } from './db/open_store.ts';
 import { startExpirySweep } from './expiry_sweep.ts';
 import { failure } from './http/envelope.ts';
 import { installErrorHandler } from './http/error_handler.ts';
@@ -21,6 +21,7 @@ import { loggerOptions } from './http/logging.ts';
 import { installRateLimits } from './http/rate_limits.ts';
 import { type AppContentHosts, securityHeaders } from './http/security_headers.ts';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits.ts';
+import { openPlaceIndex } from './places/place_index.ts';
 import { loadPlaces } from './places/places.ts';
 import { listStations } from './planner/index.ts';
 import { accountRoutes } from './routes/account_routes.ts';
@@ -33,7 +34,7 @@ import { webRoutes } from './routes/web_routes.ts';
 import { accessTokenOf, type ServiceContext } from './service_context.ts';
 import { originResolver } from './site/origin.ts';
 import { SiteData } from './site/site_data.ts';
-import { timetableFor } from './transit/timetable.ts';
+import { timetableFor } from './transit/loaded_timetables.ts';
 
 export type { SmsSender } from './accounts/sms_sender.ts';
 
@@ -41,6 +42,8 @@ export interface BuildOptions {
   dataDir?: string;
   /** SQLite file; ':memory:' for tests. */
   dbFile?: string;
+  /** PostgreSQL address shared by several instances; when set, it is used instead of the SQLite file. */
+  databaseUrl?: string;
   /** Development flag: the logging SMS sender and /dev/sms_inbox. */
   dev?: boolean;
   /** The built app (default <repo>/app/dist). */
@@ -113,7 +116,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
   });
 
-  const store = openSqliteStore(opts.dbFile ?? DEFAULT_DB_FILE);
+  const store = await openStore({ databaseUrl: opts.databaseUrl, dbFile: opts.dbFile ?? DEFAULT_DB_FILE });
   const passwords = new PasswordHasher(opts.passwordPool ?? DEFAULT_POOL_SIZE);
   const stopSweep = startExpirySweep(store, limits, now, app.log);
   app.addHook('onClose', async () => {
@@ -127,11 +130,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const smsCodeSecret = opts.smsCodeSecret ?? await store.ensureSecret('sms_code_hmac', randomBytes(32).toString('hex'));
   const codes = new SmsCodes(store, sender, smsCodeSecret, { mobilesPerAddressPerHour: limits.smsMobilesPerAddress, perDay: limits.smsPerDay }, now);
   const timetable = timetableFor(path.join(dataDir, 'gtfs'));
+  const places = loadPlaces(dataDir, listStations(timetable));
+  const placeIndex = openPlaceIndex(places);
+  app.addHook('onClose', () => placeIndex.close());
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts({ store, codes, passwords, guard: new SignInGuard(store, now), now, tokenIdleMs: limits.tokenIdleMs }),
     site: new SiteData(dataDir, process.env),
-    places: loadPlaces(dataDir, listStations(timetable)),
+    places,
+    placeIndex,
     timetable,
     now,
     limits,

@@ -5,6 +5,7 @@ import type { DevSmsSender } from './accounts/sms_sender.ts';
 import type { Store, UserRow } from './db/store.ts';
 import { ServiceError } from './http/envelope.ts';
 import type { ServiceLimits } from './limits.ts';
+import type { PlaceIndex } from './places/place_index.ts';
 import type { Place } from './places/places.ts';
 import type { Timetable } from './planner/index.ts';
 import type { SiteData } from './site/site_data.ts';
@@ -14,6 +15,8 @@ export interface ServiceContext {
   accounts: Accounts;
   site: SiteData;
   places: readonly Place[];
+  /** Keyword search over the places. */
+  placeIndex: PlaceIndex;
   timetable: Timetable;
   now: () => Date;
   limits: ServiceLimits;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../core/global';
-import { overlayState } from '../widget/toast';
+import { overlayState } from '../core/toast';
 import { parseRouteQuery } from './route_params';
 import { XRouter, type IonRouterLike } from './x_router';
 

@@ -1,3 +1,4 @@
+import type { LatLng } from '../planner/index.ts';
 import { ServiceError } from './envelope.ts';
 
 // Request field schemas and the Chinese names riders see in validation messages.
@@ -54,7 +55,7 @@ export function fields(required: readonly string[], properties: Record<string, S
 }
 
 /** Coordinates already matched by DECIMAL_PATTERN, checked for range. */
-export function coordinates(latitude: string, longitude: string): { lat: number; lng: number } {
+export function coordinates(latitude: string, longitude: string): LatLng {
   const lat = Number(latitude);
   const lng = Number(longitude);
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new ServiceError(400, '坐标超出范围');

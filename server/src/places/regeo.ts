@@ -1,6 +1,6 @@
 // Reverse geocoding for the web location layer: the address fields of a fix from the nearest known place.
+import type { LatLng } from '../planner/index.ts';
 import { nearest, type Place } from './places.ts';
-import type { LatLng } from './geo.ts';
 
 export interface RegeoResult {
   address: string | null;

@@ -7,6 +7,8 @@ const WALK_DETOUR = 1.3;
 /** Walking speed in metres per second. */
 const WALK_SPEED = 1.2;
 
+export interface LatLng { lat: number; lng: number }
+
 export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = (lat2 - lat1) * RAD;
   const dLng = (lng2 - lng1) * RAD;

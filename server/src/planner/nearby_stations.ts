@@ -1,5 +1,5 @@
 // Bus stations near a point with the lines that leave from them, as the home page's station cards read them.
-import type { LatLng } from './plan_search.ts';
+import type { LatLng } from './geo.ts';
 import { NO_PICKUP, type Timetable, patternIsSubway, patternLength, stopAt } from './timetable.ts';
 
 interface LineAtStop { lineId: string; stationId: string; key: string; start: string; end: string; name: string }

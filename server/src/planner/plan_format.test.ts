@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { metroFare } from './fare.ts';
+import type { LatLng } from './geo.ts';
 import { transferSeconds } from './journey_timing.ts';
 import { toInstant } from './local_time.ts';
 import { durationText, formatPlan } from './plan_format.ts';
-import { type LatLng, searchJourneys, type Strategy, tripQuery } from './plan_search.ts';
+import { searchJourneys, type Strategy, tripQuery } from './plan_search.ts';
 import { listStations } from './station_list.ts';
 import { SAMPLE_DIR, timetable } from './test_support/planner_fixtures.ts';
 import { seededRandom } from './test_support/seeded_random.ts';

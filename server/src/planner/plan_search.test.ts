@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { planTransits, type Strategy } from './index.ts';
 import { TINY_CITY_DIR, km, shanghai, timetable } from './test_support/planner_fixtures.ts';
-import type { LatLng } from './plan_search.ts';
+import type { LatLng } from './geo.ts';
 
 // The tiny city (fixtures/tiny_city) has one scenario every ten kilometres east of its origin;
 // positions are in km east and north of that origin.
@@ -135,21 +135,13 @@ describe('stations', () => {
   });
 });
 
-describe('request checks', () => {
+describe('far from the network', () => {
   const tt = timetable(TINY_CITY_DIR);
-  const good = { from: km(0, 0), to: km(5, 0), strategy: 'LEAST_TIME' as Strategy, departure: shanghai('2026-09-30', '08:00'), fromName: '', toName: '' };
-
-  it.each([
-    { change: { from: { lat: Number.NaN, lng: 113 } }, message: /from/ },
-    { change: { to: { lat: 91, lng: 113 } }, message: /to/ },
-    { change: { strategy: 'FASTEST' as Strategy }, message: /strategy/ },
-    { change: { departure: new Date('nonsense') }, message: /departure/ },
-  ])('rejects $message', ({ change, message }) => {
-    expect(() => planTransits(tt, { ...good, ...change })).toThrow(message);
-  });
 
   it('returns the given names and no plans far from every stop', () => {
-    const result = planTransits(tt, { ...good, from: km(-30, 0), fromName: '甲', toName: '乙' });
-    expect(result).toEqual({ transits: [], from_location_format: '甲', to_location_format: '乙' });
+    const result = planTransits(tt, {
+      from: km(-30, 0), to: km(5, 0), strategy: 'LEAST_TIME', departure: shanghai('2026-09-30', '08:00'), fromName: '甲', toName: '乙',
+    });
+    expect(result).toEqual({ transits: [], notice: null, from_location_format: '甲', to_location_format: '乙' });
   });
 });

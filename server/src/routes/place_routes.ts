@@ -4,22 +4,26 @@ import { ok } from '../http/envelope.ts';
 import { coordinates, DECIMAL_PATTERN, fields, PAGE_PATTERN, text } from '../http/fields.ts';
 import { perAddress } from '../http/rate_limits.ts';
 import { REGIONS } from '../places/cities.ts';
-import { formatLocation } from '../places/geo.ts';
-import { searchPlaces } from '../places/poi_search.ts';
+import { formatLocation } from '../places/places.ts';
 import { reverseGeocode } from '../places/regeo.ts';
 import type { ServiceContext } from '../service_context.ts';
 
-export async function placeRoutes(app: FastifyInstance, { places, limits }: ServiceContext): Promise<void> {
+export async function placeRoutes(app: FastifyInstance, { places, placeIndex, limits }: ServiceContext): Promise<void> {
   app.get('/region/cities', async () => ok({ regions: REGIONS }));
 
-  app.get<{ Querystring: { page?: string; city?: string; keywords: string } }>('/lbs/search_poi', {
+  // latitude and longitude, optional: the rider's position, by which equally good matches are ordered.
+  app.get<{ Querystring: { page?: string; city?: string; keywords: string; latitude?: string; longitude?: string } }>('/lbs/search_poi', {
     config: perAddress(limits.searchPerAddress),
     schema: {
-      querystring: fields(['keywords'], { page: text(6, PAGE_PATTERN), city: text(32), keywords: text(64) }),
+      querystring: fields(['keywords'], {
+        page: text(6, PAGE_PATTERN), city: text(32), keywords: text(64),
+        latitude: text(32, DECIMAL_PATTERN), longitude: text(32, DECIMAL_PATTERN),
+      }),
     },
   }, async (request) => {
-    const { page = '1', city = '', keywords } = request.query;
-    const pois = searchPlaces(places, keywords, city, Number(page)).map((p) => ({
+    const { page = '1', city = '', keywords, latitude, longitude } = request.query;
+    const near = latitude !== undefined && longitude !== undefined ? coordinates(latitude, longitude) : undefined;
+    const pois = placeIndex.search(keywords, city, Number(page), near).map((p) => ({
       id: p.id,
       name: p.name,
       type: p.type,

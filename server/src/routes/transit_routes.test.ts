@@ -99,6 +99,22 @@ describe('trip planning and history', () => {
     expect((await info(mine[0])).code).toBe(404);
   });
 
+  it('lists a trip searched thrice once, at its latest search and strategy, and keeps every search readable', async () => {
+    const rider3 = await s.register('13600136000');
+    const ids: number[] = [];
+    for (const strategy of ['LEAST_TIME', 'LEAST_TRANSFER', 'LEAST_WALKING']) {
+      s.clock.advance(1000);
+      ids.push((await plan(trip(TIYU_XILU, CANTON_TOWER, { strategy }), rider3.access_token)).data.transit.history_id);
+    }
+    s.clock.advance(1000);
+    const elsewhere = (await plan(trip(CANTON_TOWER, TIYU_XILU), rider3.access_token)).data.transit.history_id;
+    const { data } = await list(rider3.access_token);
+    expect(data.data.map((h: { id: number; strategy: string }) => [h.id, h.strategy]))
+      .toEqual([[elsewhere, 'LEAST_TIME'], [ids[2], 'LEAST_WALKING']]);
+    expect(data.has_more).toBe(false);
+    for (const id of ids) expect((await info(id)).data.transfer.id).toBe(id);
+  });
+
   it('gives history ids that cannot be counted through', async () => {
     const a = (await plan(trip())).data.transit.history_id;
     const b = (await plan(trip())).data.transit.history_id;

@@ -1,5 +1,5 @@
 import { Global } from '../../core/global';
-import { NotificationBar } from '../../widget/toast';
+import { NotificationBar } from '../../core/toast';
 
 export const LOGIN_NOTICE = { title: '提示', message: '请先登录APP', delayMs: 1000, durationMs: 3000 } as const;
 
