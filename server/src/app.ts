@@ -34,14 +34,18 @@ import { webRoutes } from './routes/web_routes.ts';
 import { accessTokenOf, type ServiceContext } from './service_context.ts';
 import { originResolver } from './site/origin.ts';
 import { SiteData } from './site/site_data.ts';
-import { timetableFor } from './transit/loaded_timetables.ts';
+import { loadCityFeeds } from './transit/city_feeds.ts';
 
 export type { SmsSender } from './accounts/sms_sender.ts';
 
 export interface BuildOptions {
   dataDir?: string;
+  /** GTFS feeds: a feed folder, or a folder of them, one per city (default <dataDir>/gtfs, the Guangzhou sample). */
+  feedsDir?: string;
   /** SQLite file; ':memory:' for tests. */
   dbFile?: string;
+  /** Folder of compiled timetables (default: "timetables" beside the SQLite file; none for ':memory:'). */
+  timetableCacheDir?: string | null;
   /** PostgreSQL address shared by several instances; when set, it is used instead of the SQLite file. */
   databaseUrl?: string;
   /** Development flag: the logging SMS sender and /dev/sms_inbox. */
@@ -116,7 +120,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
   });
 
-  const store = await openStore({ databaseUrl: opts.databaseUrl, dbFile: opts.dbFile ?? DEFAULT_DB_FILE });
+  // The timetables first: a feed that does not import whole stops the start before anything is opened.
+  const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
+  const cacheDir = opts.timetableCacheDir !== undefined ? opts.timetableCacheDir
+    : dbFile === ':memory:' ? null : path.join(path.dirname(dbFile), 'timetables');
+  const feeds = loadCityFeeds(opts.feedsDir ?? path.join(dataDir, 'gtfs'), cacheDir ? { dir: cacheDir, log: (m) => app.log.warn(m) } : null);
+
+  const store = await openStore({ databaseUrl: opts.databaseUrl, dbFile });
   const passwords = new PasswordHasher(opts.passwordPool ?? DEFAULT_POOL_SIZE);
   const stopSweep = startExpirySweep(store, limits, now, app.log);
   app.addHook('onClose', async () => {
@@ -129,8 +139,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const sender = opts.smsSender ?? devInbox;
   const smsCodeSecret = opts.smsCodeSecret ?? await store.ensureSecret('sms_code_hmac', randomBytes(32).toString('hex'));
   const codes = new SmsCodes(store, sender, smsCodeSecret, { mobilesPerAddressPerHour: limits.smsMobilesPerAddress, perDay: limits.smsPerDay }, now);
-  const timetable = timetableFor(path.join(dataDir, 'gtfs'));
-  const places = loadPlaces(dataDir, listStations(timetable));
+  const places = loadPlaces(dataDir, feeds.flatMap((f) => listStations(f.timetable)));
   const placeIndex = openPlaceIndex(places);
   app.addHook('onClose', () => placeIndex.close());
   const ctx: ServiceContext = {
@@ -139,7 +148,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     site: new SiteData(dataDir, process.env),
     places,
     placeIndex,
-    timetable,
+    feeds,
     now,
     limits,
     originOf: originResolver({ publicOrigin: opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN, trustProxy, dev: opts.dev ?? false }),

@@ -16,6 +16,7 @@ if (env.YTL_SMS_WEBHOOK_URL) smsSender = new WebhookSmsSender(env.YTL_SMS_WEBHOO
 const app = await buildServer({
   dbFile: env.YTL_DB_FILE ?? DEFAULT_DB_FILE,
   databaseUrl: env.YTL_DATABASE_URL || undefined,
+  feedsDir: env.YTL_FEEDS_DIR,
   dev,
   logger: true,
   smsSender,

@@ -1,4 +1,4 @@
-// What the route modules share: storage, accounts, site data, places, the timetable and the clock.
+// What the route modules share: storage, accounts, site data, places, the city timetables and the clock.
 import type { FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts/accounts.ts';
 import type { DevSmsSender } from './accounts/sms_sender.ts';
@@ -7,8 +7,8 @@ import { ServiceError } from './http/envelope.ts';
 import type { ServiceLimits } from './limits.ts';
 import type { PlaceIndex } from './places/place_index.ts';
 import type { Place } from './places/places.ts';
-import type { Timetable } from './planner/index.ts';
 import type { SiteData } from './site/site_data.ts';
+import type { CityFeed } from './transit/city_feeds.ts';
 
 export interface ServiceContext {
   store: Store;
@@ -17,7 +17,8 @@ export interface ServiceContext {
   places: readonly Place[];
   /** Keyword search over the places. */
   placeIndex: PlaceIndex;
-  timetable: Timetable;
+  /** The timetables, one per city served. */
+  feeds: readonly CityFeed[];
   now: () => Date;
   limits: ServiceLimits;
   /** The origin of the page and picture addresses an answer hands out. */

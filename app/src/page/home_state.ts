@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { PageState } from '../core/page_state';
 import { parseDecimal } from '../core/utils/decimal';
 import { RouteNames } from '../router/route_names';
+import { routeTo } from '../router/route_to';
 import { XRouter, type Navigator } from '../router/x_router';
 import { Settings } from '../settings';
 import type { Api } from '../utils/api_util';
@@ -229,11 +230,11 @@ export class _HomePageState extends PageState {
 
   _onChooseLocationTap(direction: 'from' | 'to'): void {
     this.awaitingPlaceChoice = true;
-    this.deps.nav.push(`${RouteNames.searchPoi}?city=${encodeURIComponent(this.trip.city)}&direction=${direction}`);
+    this.deps.nav.push(routeTo(RouteNames.searchPoi, { city: this.trip.city, direction }));
   }
 
   _onChooseCityTap(): void {
-    this.deps.nav.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.trip.city)}`);
+    this.deps.nav.push(routeTo(RouteNames.cityPicker, { city: this.trip.city }));
   }
 
   _onSwapLocationTap(): void {

@@ -1,6 +1,7 @@
 // The trip endpoints a page keeps. The home, place search and route search pages each hold their own copy;
 // copies travel only in route queries and in the choose events.
 import { RouteNames } from '../router/route_names';
+import { routeTo } from '../router/route_to';
 
 export const TRIP_TEXTS = {
   myPosition: '我的位置',
@@ -61,6 +62,7 @@ const ROUTE_KEYS = ['city', 'from_latitude', 'from_longitude', 'from_location', 
 
 /** The route search for both ends of the form; numbers in their shortest decimal text, every value percent-encoded. */
 export function routeSearchRoute(trip: TripParams): string {
-  const pairs = ROUTE_KEYS.map((k) => `${k}=${encodeURIComponent(String(trip[k]))}`);
-  return `${RouteNames.transitRoutes}?${pairs.join('&')}&from=home`;
+  const params: Record<string, string | number> = {};
+  for (const k of ROUTE_KEYS) params[k] = trip[k];
+  return routeTo(RouteNames.transitRoutes, { ...params, from: 'home' });
 }

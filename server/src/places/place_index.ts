@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { pinyin } from 'pinyin-pro';
 import { distanceMeters, type LatLng } from '../planner/index.ts';
+import { cityKey } from './cities.ts';
 import type { Place } from './places.ts';
 
 export const POI_PAGE_SIZE = 10;
@@ -12,11 +13,6 @@ export interface PlaceIndex {
   /** One page (from 1) of the places of a city (any city when blank) matching every keyword. */
   search(keywords: string, city: string, page: number, near?: LatLng): Place[];
   close(): void;
-}
-
-/** "广州" and "广州市" name the same city. */
-function cityKey(city: string): string {
-  return city.trim().replace(/市$/, '');
 }
 
 function syllables(name: string): string[] {

@@ -19,7 +19,7 @@ describe('places', () => {
       expect(names.filter((n) => /市辖区|^县$|直辖县级/.test(n))).toEqual([]);
       expect(new Set(names).size).toBe(names.length);
       expect(names.length).toBeGreaterThan(330);
-      expect(data.regions.find((r: { name: string }) => r.name === '广州市')).toEqual({ name: '广州市', code: '4401', province: '广东省' });
+      expect(data.regions.find((r: { name: string }) => r.name === '广州市')).toEqual({ name: '广州市', code: '4401', province: '广东省', has_timetable: true });
     });
   });
 

@@ -63,9 +63,12 @@ describe('trip planning and history', () => {
     expect((await info(data.transit.history_id)).data.transfer.strategy).toBe(strategy);
   });
 
-  it('answers no transit, and keeps no history, when nothing can be planned', async () => {
+  it('answers no transit, or a city not served, and keeps no history, when nothing can be planned', async () => {
     const before = (await list(rider.access_token)).data.data.length;
-    expect(await plan(trip(BEIJING, { lat: '39.95', lng: '116.45' }), rider.access_token)).toEqual({ code: 0, msg: 'ok', data: { transit: null } });
+    // North of the sample's last stops: in the city, but more than 2 km from every stop.
+    const beyondTheNetwork = trip({ lat: '23.31', lng: '113.22' }, { lat: '23.31', lng: '113.24' });
+    expect(await plan(beyondTheNetwork, rider.access_token)).toEqual({ code: 0, msg: 'ok', data: { transit: null } });
+    expect(await plan(trip(BEIJING, { lat: '39.95', lng: '116.45' }), rider.access_token)).toEqual({ code: 404, msg: '当前城市暂未开通公交查询' });
     expect((await list(rider.access_token)).data.data.length).toBe(before);
   });
 

@@ -6,6 +6,7 @@ import { coordinates, DECIMAL_PATTERN, fields, ID_PATTERN, oneOf, PAGE_PATTERN, 
 import { perAddress } from '../http/rate_limits.ts';
 import { nearbyBusStations, planTransits, type Strategy } from '../planner/index.ts';
 import { requireRider, type ServiceContext } from '../service_context.ts';
+import { feedCovering, NOT_SERVED_MESSAGE } from '../transit/city_feeds.ts';
 
 const STRATEGIES: readonly Strategy[] = ['LEAST_TIME', 'LEAST_TRANSFER', 'LEAST_WALKING', 'NO_SUBWAY'];
 const NEARBY_RADIUS_M = 1000;
@@ -29,12 +30,13 @@ function storedTransit(history: HistoryRow): Record<string, unknown> {
   return { ...(JSON.parse(history.transitJson) as Record<string, unknown>), history_id: history.id };
 }
 
-export async function transitRoutes(app: FastifyInstance, { store, timetable, now, limits }: ServiceContext): Promise<void> {
+export async function transitRoutes(app: FastifyInstance, { store, feeds, now, limits }: ServiceContext): Promise<void> {
   app.get<{ Querystring: { latitude: string; longitude: string } }>('/transit/nearby_bus_stations', {
     schema: { querystring: fields(['latitude', 'longitude'], { latitude: COORDINATE, longitude: COORDINATE }) },
   }, async (request) => {
     const at = coordinates(request.query.latitude, request.query.longitude);
-    return ok({ stations: nearbyBusStations(timetable, at, NEARBY_RADIUS_M) });
+    const feed = feedCovering(feeds, at);
+    return ok({ stations: feed ? nearbyBusStations(feed.timetable, at, NEARBY_RADIUS_M) : [] });
   });
 
   // Each plan found is stored, so the endpoint is limited per address; plans without a rider expire.
@@ -61,7 +63,9 @@ export async function transitRoutes(app: FastifyInstance, { store, timetable, no
     const departure = q.departure_time === undefined ? now() : new Date(Number(q.departure_time));
     const fromName = q.from_location?.trim() || '起点';
     const toName = q.to_location?.trim() || '终点';
-    const result = planTransits(timetable, { from, to, strategy, departure, fromName, toName });
+    const feed = feedCovering(feeds, from, to);
+    if (!feed) throw new ServiceError(404, NOT_SERVED_MESSAGE);
+    const result = planTransits(feed.timetable, { from, to, strategy, departure, fromName, toName });
     // No plan: the app says "暂无乘车方案" for a missing transit, and an empty search is not worth keeping.
     if (result.transits.length === 0) return ok({ transit: null });
     const historyId = await store.addHistory({

@@ -2,6 +2,7 @@
 import { errorText, stripException } from '../../core/app_error';
 import { PageState } from '../../core/page_state';
 import { RouteNames } from '../../router/route_names';
+import { routeTo } from '../../router/route_to';
 import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
@@ -96,7 +97,7 @@ export class _SearchPoiPageState extends PageState {
   }
 
   _onChooseCityTap(): void {
-    this.deps.nav.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.trip.city)}`);
+    this.deps.nav.push(routeTo(RouteNames.cityPicker, { city: this.trip.city }));
   }
 
   /** The keyboard's submit or the search mark: a new search from page 1. */

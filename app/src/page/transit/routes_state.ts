@@ -5,6 +5,7 @@ import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { parseDecimal } from '../../core/utils/decimal';
 import type { Navigator } from '../../router/x_router';
 import { RouteNames } from '../../router/route_names';
+import { routeTo } from '../../router/route_to';
 import type { Api, ParamValue } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
@@ -236,11 +237,11 @@ export class _RoutesPageState extends PageState {
 
   _onChooseLocationTap(direction: Direction): void {
     this.awaitingPlace = direction;
-    this.deps.navigator.push(`${RouteNames.searchPoi}?city=${encodeURIComponent(this.form.city)}&direction=${direction}`);
+    this.deps.navigator.push(routeTo(RouteNames.searchPoi, { city: this.form.city, direction }));
   }
 
   _onChooseCityTap(): void {
-    this.deps.navigator.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.form.city)}`);
+    this.deps.navigator.push(routeTo(RouteNames.cityPicker, { city: this.form.city }));
   }
 
   _onPlanTap(transitIndex: number): void {
