@@ -273,12 +273,25 @@ export class _HomePageState extends PageState {
   }
 
   _getLocation(): Promise<void> {
-    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
-      // The name of the start stays: only the coordinates follow the phone.
-      this.trip = { ...this.trip, city: fix.city ?? this.trip.city, from_latitude: fix.latitude, from_longitude: fix.longitude };
-      this.redraw();
-      void this._getNearbyBusStations(fix.latitude, fix.longitude);
-    });
+    // The stations need only the coordinates: they are asked for before the address has been looked up.
+    let stationsAsked = false;
+    const loadStations = (latitude: number, longitude: number) => {
+      if (stationsAsked) return;
+      stationsAsked = true;
+      void this._getNearbyBusStations(latitude, longitude);
+    };
+    return withPositionFix(
+      this,
+      this.deps.location,
+      this.deps.toast,
+      (fix) => {
+        // The name of the start stays: only the coordinates follow the phone.
+        this.trip = { ...this.trip, city: fix.city ?? this.trip.city, from_latitude: fix.latitude, from_longitude: fix.longitude };
+        this.redraw();
+        loadStations(fix.latitude, fix.longitude);
+      },
+      loadStations,
+    );
   }
 
   // ---- sections
