@@ -130,7 +130,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const passwords = new PasswordHasher(opts.passwordPool ?? DEFAULT_POOL_SIZE);
   const stopSweep = startExpirySweep(store, limits, now, app.log);
   app.addHook('onClose', async () => {
-    stopSweep();
+    await stopSweep();
     await passwords.close();
     await store.close();
   });
