@@ -5,13 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { STRATEGIES } from '@yuetulu/contract';
 import { listStations, loadTimetable, planTransits, type Strategy } from '../src/planner/index.ts';
 import { addDays, toInstant, weekdayOf } from '../src/planner/local_time.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
 import { DEFAULT_CITY_FEED_DIR, writeCityFeed } from './make_city_feed.ts';
 
 const QUERIES = 1000;
-const STRATEGIES: Strategy[] = ['LEAST_TIME', 'LEAST_TRANSFER', 'LEAST_WALKING', 'NO_SUBWAY'];
 const FIRST_DEPARTURE_S = 7 * 3600;
 const DEPARTURE_SPAN_S = 3 * 3600;
 

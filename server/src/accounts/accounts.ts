@@ -1,20 +1,11 @@
 // Account operations behind the /user and /member endpoints.
-import type { Store, UserRow } from '../db/store.ts';
+import type { UserRecord } from '@yuetulu/contract';
+import type { SmsCodeType, Store, UserRow } from '../db/store.ts';
 import { DuplicateMobileError } from '../db/store.ts';
 import { ServiceError } from '../http/envelope.ts';
 import { hashPassword, UNUSABLE_PASSWORD_HASH, verifyPassword } from './passwords.ts';
 import type { SmsCodes } from './sms_codes.ts';
 import { hashToken, newToken } from './tokens.ts';
-
-/** The user record the app keeps; the tokens appear here and nowhere else. */
-export interface UserRecord {
-  id: number;
-  nick: string;
-  avatar_url: string;
-  mobile: string;
-  access_token: string;
-  upload_token: string;
-}
 
 export const MOBILE_PATTERN = /^1[0-9]{10}$/;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -37,7 +28,7 @@ function maskMobile(mobile: string): string {
 export class Accounts {
   constructor(private readonly store: Store, private readonly codes: SmsCodes, private readonly now: () => Date) {}
 
-  async sendCode(mobileText: string, type: 'register' | 'find_password'): Promise<void> {
+  async sendCode(mobileText: string, type: SmsCodeType): Promise<void> {
     const mobile = normaliseMobile(mobileText);
     const user = await this.store.findUserByMobile(mobile);
     if (type === 'register' && user) throw new ServiceError(400, '该手机号已注册，请直接登录');

@@ -48,7 +48,7 @@ describe('SQLite store', () => {
     const a = await store.createUser(USER);
     const b = await store.createUser({ ...USER, mobile: '13900139000' });
     const history = {
-      city: '广州', strategy: 'LEAST_TIME', departureAt: 1, fromLocation: 'A', fromLatitude: 23, fromLongitude: 113,
+      city: '广州', strategy: 'LEAST_TIME' as const, departureAt: 1, fromLocation: 'A', fromLatitude: 23, fromLongitude: 113,
       toLocation: 'B', toLatitude: 23.1, toLongitude: 113.1, fromLocationFormat: 'A', toLocationFormat: 'B', transitJson: '{}', createdAt: 1,
     };
     const ofA = await store.addHistory({ ...history, userId: a.id });

@@ -1,47 +1,40 @@
 // Accounts: SMS codes, registration, sign-in by password or token, password recovery, deletion.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  Empty, Envelope, FindPasswordFields, LoginFields, RegisterFields, SmsCodeQuery, TokenFields, UserAnswer,
+} from '@yuetulu/contract';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
-import { fields, oneOf, text } from '../http/fields.ts';
 import { requireRider, type ServiceContext } from '../service_context.ts';
 
-const MOBILE = text(20);
-const PASSWORD = text(64);
-const CODE = text(10);
+const EMPTY = { 200: Envelope(Empty) };
+const USER = { 200: Envelope(UserAnswer) };
 
-export async function accountRoutes(app: FastifyInstance, { accounts }: ServiceContext): Promise<void> {
-  app.get<{ Querystring: { mobile: string; type: 'register' | 'find_password' } }>('/sms_captcha/send', {
-    schema: { querystring: fields(['mobile', 'type'], { mobile: MOBILE, type: oneOf(['register', 'find_password']) }) },
-  }, async (request) => {
+export async function accountRoutes(fastify: FastifyInstance, { accounts }: ServiceContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/sms_captcha/send', { schema: { querystring: SmsCodeQuery, response: EMPTY } }, async (request) => {
     await accounts.sendCode(request.query.mobile, request.query.type);
     return ok({});
   });
 
-  app.post<{ Body: { nick: string; mobile: string; password: string; sms_captcha: string } }>('/user/register_by_mobile', {
-    schema: {
-      body: fields(['nick', 'mobile', 'password', 'sms_captcha'], { nick: text(32), mobile: MOBILE, password: PASSWORD, sms_captcha: CODE }),
-    },
-  }, async (request) => {
+  app.post('/user/register_by_mobile', { schema: { body: RegisterFields, response: USER } }, async (request) => {
     const { nick, mobile, password, sms_captcha } = request.body;
     return ok({ user: await accounts.register(nick, mobile, password, sms_captcha) });
   });
 
-  app.post<{ Body: { mobile: string; password: string } }>('/user/login', {
-    schema: { body: fields(['mobile', 'password'], { mobile: MOBILE, password: PASSWORD }) },
-  }, async (request) => ok({ user: await accounts.login(request.body.mobile, request.body.password) }));
+  app.post('/user/login', { schema: { body: LoginFields, response: USER } },
+    async (request) => ok({ user: await accounts.login(request.body.mobile, request.body.password) }));
 
-  app.post<{ Body: { token: string } }>('/user/login_by_token', {
-    schema: { body: fields(['token'], { token: text(128) }) },
-  }, async (request) => ok({ user: await accounts.loginByToken(request.body.token) }));
+  app.post('/user/login_by_token', { schema: { body: TokenFields, response: USER } },
+    async (request) => ok({ user: await accounts.loginByToken(request.body.token) }));
 
-  app.post<{ Body: { mobile: string; password: string; sms_captcha: string } }>('/user/find_password', {
-    schema: { body: fields(['mobile', 'password', 'sms_captcha'], { mobile: MOBILE, password: PASSWORD, sms_captcha: CODE }) },
-  }, async (request) => {
+  app.post('/user/find_password', { schema: { body: FindPasswordFields, response: EMPTY } }, async (request) => {
     const { mobile, password, sms_captcha } = request.body;
     await accounts.resetPassword(mobile, password, sms_captcha);
     return ok({});
   });
 
-  app.get('/member/delete', async (request) => {
+  app.get('/member/delete', { schema: { response: EMPTY } }, async (request) => {
     await accounts.deleteAccount(requireRider(request.rider));
     return ok({});
   });

@@ -1,0 +1,64 @@
+// Request fields of each endpoint: query strings for GET, form fields for POST, all texts.
+import Type, { type Static } from 'typebox';
+import { SmsCodeType, Strategy } from './enums';
+
+// Decimal degrees without exponent or blanks; Number() alone would take "" and " ".
+export const DECIMAL_PATTERN = '^-?[0-9]{1,3}(\\.[0-9]{1,20})?$';
+export const PAGE_PATTERN = '^[1-9][0-9]{0,4}$';
+export const ID_PATTERN = '^[1-9][0-9]{0,15}$';
+
+function text(maxLength: number, pattern?: string) {
+  return Type.String(pattern ? { maxLength, pattern } : { maxLength });
+}
+
+const Coordinate = text(32, DECIMAL_PATTERN);
+const PlaceName = text(100);
+const Page = text(6, PAGE_PATTERN);
+const City = text(32);
+const Mobile = text(20);
+const Password = text(64);
+const SmsCode = text(10);
+
+export const PositionQuery = Type.Object({ latitude: Coordinate, longitude: Coordinate });
+export type PositionQuery = Static<typeof PositionQuery>;
+
+export const RoutesQuery = Type.Object({
+  city: Type.Optional(City),
+  strategy: Type.Optional(Strategy),
+  from_latitude: Coordinate,
+  from_longitude: Coordinate,
+  from_location: Type.Optional(PlaceName),
+  to_latitude: Coordinate,
+  to_longitude: Coordinate,
+  to_location: Type.Optional(PlaceName),
+  /** Milliseconds since the epoch; now when absent. */
+  departure_time: Type.Optional(text(15, '^[0-9]{1,15}$')),
+});
+export type RoutesQuery = Static<typeof RoutesQuery>;
+
+export const HistoryInfoQuery = Type.Object({ id: text(16, ID_PATTERN) });
+export type HistoryInfoQuery = Static<typeof HistoryInfoQuery>;
+
+export const PageQuery = Type.Object({ page: Type.Optional(Page) });
+export type PageQuery = Static<typeof PageQuery>;
+
+export const PoiSearchQuery = Type.Object({ page: Type.Optional(Page), city: Type.Optional(City), keywords: text(64) });
+export type PoiSearchQuery = Static<typeof PoiSearchQuery>;
+
+export const AdvertQuery = Type.Object({ position: text(64) });
+export type AdvertQuery = Static<typeof AdvertQuery>;
+
+export const SmsCodeQuery = Type.Object({ mobile: Mobile, type: SmsCodeType });
+export type SmsCodeQuery = Static<typeof SmsCodeQuery>;
+
+export const RegisterFields = Type.Object({ nick: text(32), mobile: Mobile, password: Password, sms_captcha: SmsCode });
+export type RegisterFields = Static<typeof RegisterFields>;
+
+export const LoginFields = Type.Object({ mobile: Mobile, password: Password });
+export type LoginFields = Static<typeof LoginFields>;
+
+export const TokenFields = Type.Object({ token: text(128) });
+export type TokenFields = Static<typeof TokenFields>;
+
+export const FindPasswordFields = Type.Object({ mobile: Mobile, password: Password, sms_captcha: SmsCode });
+export type FindPasswordFields = Static<typeof FindPasswordFields>;
