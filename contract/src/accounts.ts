@@ -1,5 +1,5 @@
 // The signed-in user's record; the tokens travel here and nowhere else.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
 
 export const UserRecord = Type.Object({
   id: Type.Number(),
@@ -10,8 +10,8 @@ export const UserRecord = Type.Object({
   access_token: Type.String(),
   upload_token: Type.String(),
 });
-export type UserRecord = Static<typeof UserRecord>;
+export type UserRecord = Type.Static<typeof UserRecord>;
 
 /** /user/login, /user/login_by_token, /user/register_by_mobile */
 export const UserAnswer = Type.Object({ user: UserRecord });
-export type UserAnswer = Static<typeof UserAnswer>;
+export type UserAnswer = Type.Static<typeof UserAnswer>;

@@ -1,12 +1,9 @@
-// The enumerations both sides name: written once here, checked by the service, typed for the app.
-import Type, { type Static } from 'typebox';
+// The enumerations both sides name: written once, checked by the service, typed for the app.
+import * as Type from 'typebox';
+import { SMS_CODE_TYPES, STRATEGIES } from './enum_values';
 
-/** Planning strategies, in the order of the route search page's tabs. */
-export const STRATEGIES = ['LEAST_TIME', 'LEAST_WALKING', 'LEAST_TRANSFER', 'NO_SUBWAY'] as const;
 export const Strategy = Type.Enum(STRATEGIES, { type: 'string' });
-export type Strategy = Static<typeof Strategy>;
+export type Strategy = Type.Static<typeof Strategy>;
 
-/** What an SMS code is for. */
-export const SMS_CODE_TYPES = ['register', 'find_password'] as const;
 export const SmsCodeType = Type.Enum(SMS_CODE_TYPES, { type: 'string' });
-export type SmsCodeType = Static<typeof SmsCodeType>;
+export type SmsCodeType = Type.Static<typeof SmsCodeType>;

@@ -1,11 +1,11 @@
 // The answer of every /api/client.php endpoint: {code, msg, data}, code 0 on success.
-import Type, { type TSchema } from 'typebox';
+import * as Type from 'typebox';
 
-export function Envelope<Data extends TSchema>(data: Data) {
+export function Envelope<Data extends Type.TSchema>(data: Data) {
   return Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Optional(data) });
 }
 
-export function Nullable<T extends TSchema>(schema: T) {
+export function Nullable<T extends Type.TSchema>(schema: T) {
   return Type.Union([schema, Type.Null()]);
 }
 

@@ -1,5 +1,5 @@
 // Cities, places found by keywords, the address of a position and the bus stations near it.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
 import { Nullable } from './envelope';
 
 export const Region = Type.Object({
@@ -7,11 +7,11 @@ export const Region = Type.Object({
   code: Type.String(),
   province: Type.String(),
 });
-export type Region = Static<typeof Region>;
+export type Region = Type.Static<typeof Region>;
 
 /** /region/cities */
 export const CitiesAnswer = Type.Object({ regions: Type.Array(Region) });
-export type CitiesAnswer = Static<typeof CitiesAnswer>;
+export type CitiesAnswer = Type.Static<typeof CitiesAnswer>;
 
 export const Poi = Type.Object({
   id: Type.String(),
@@ -24,11 +24,11 @@ export const Poi = Type.Object({
   /** "lng,lat" */
   location: Type.String(),
 });
-export type Poi = Static<typeof Poi>;
+export type Poi = Type.Static<typeof Poi>;
 
 /** /lbs/search_poi */
 export const PoiPage = Type.Object({ pois: Type.Array(Poi) });
-export type PoiPage = Static<typeof PoiPage>;
+export type PoiPage = Type.Static<typeof PoiPage>;
 
 const NullableText = Nullable(Type.String());
 
@@ -51,7 +51,7 @@ export const Regeo = Type.Object({
   aoiName: NullableText,
   accuracy: Type.Null(),
 });
-export type Regeo = Static<typeof Regeo>;
+export type Regeo = Type.Static<typeof Regeo>;
 
 export const LineName = Type.Object({ name: Type.String(), start: Type.String(), end: Type.String() });
 
@@ -70,8 +70,8 @@ export const NearbyStation = Type.Object({
     businfo_line_names: Type.Array(LineName),
   }),
 });
-export type NearbyStation = Static<typeof NearbyStation>;
+export type NearbyStation = Type.Static<typeof NearbyStation>;
 
 /** /transit/nearby_bus_stations */
 export const NearbyStationsAnswer = Type.Object({ stations: Type.Array(NearbyStation) });
-export type NearbyStationsAnswer = Static<typeof NearbyStationsAnswer>;
+export type NearbyStationsAnswer = Type.Static<typeof NearbyStationsAnswer>;

@@ -1,5 +1,5 @@
 // Request fields of each endpoint: query strings for GET, form fields for POST, all texts.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
 import { SmsCodeType, Strategy } from './enums';
 
 // Decimal degrees without exponent or blanks; Number() alone would take "" and " ".
@@ -20,7 +20,7 @@ const Password = text(64);
 const SmsCode = text(10);
 
 export const PositionQuery = Type.Object({ latitude: Coordinate, longitude: Coordinate });
-export type PositionQuery = Static<typeof PositionQuery>;
+export type PositionQuery = Type.Static<typeof PositionQuery>;
 
 export const RoutesQuery = Type.Object({
   city: Type.Optional(City),
@@ -34,31 +34,31 @@ export const RoutesQuery = Type.Object({
   /** Milliseconds since the epoch; now when absent. */
   departure_time: Type.Optional(text(15, '^[0-9]{1,15}$')),
 });
-export type RoutesQuery = Static<typeof RoutesQuery>;
+export type RoutesQuery = Type.Static<typeof RoutesQuery>;
 
 export const HistoryInfoQuery = Type.Object({ id: text(16, ID_PATTERN) });
-export type HistoryInfoQuery = Static<typeof HistoryInfoQuery>;
+export type HistoryInfoQuery = Type.Static<typeof HistoryInfoQuery>;
 
 export const PageQuery = Type.Object({ page: Type.Optional(Page) });
-export type PageQuery = Static<typeof PageQuery>;
+export type PageQuery = Type.Static<typeof PageQuery>;
 
 export const PoiSearchQuery = Type.Object({ page: Type.Optional(Page), city: Type.Optional(City), keywords: text(64) });
-export type PoiSearchQuery = Static<typeof PoiSearchQuery>;
+export type PoiSearchQuery = Type.Static<typeof PoiSearchQuery>;
 
 export const AdvertQuery = Type.Object({ position: text(64) });
-export type AdvertQuery = Static<typeof AdvertQuery>;
+export type AdvertQuery = Type.Static<typeof AdvertQuery>;
 
 export const SmsCodeQuery = Type.Object({ mobile: Mobile, type: SmsCodeType });
-export type SmsCodeQuery = Static<typeof SmsCodeQuery>;
+export type SmsCodeQuery = Type.Static<typeof SmsCodeQuery>;
 
 export const RegisterFields = Type.Object({ nick: text(32), mobile: Mobile, password: Password, sms_captcha: SmsCode });
-export type RegisterFields = Static<typeof RegisterFields>;
+export type RegisterFields = Type.Static<typeof RegisterFields>;
 
 export const LoginFields = Type.Object({ mobile: Mobile, password: Password });
-export type LoginFields = Static<typeof LoginFields>;
+export type LoginFields = Type.Static<typeof LoginFields>;
 
 export const TokenFields = Type.Object({ token: text(128) });
-export type TokenFields = Static<typeof TokenFields>;
+export type TokenFields = Type.Static<typeof TokenFields>;
 
 export const FindPasswordFields = Type.Object({ mobile: Mobile, password: Password, sms_captcha: SmsCode });
-export type FindPasswordFields = Static<typeof FindPasswordFields>;
+export type FindPasswordFields = Type.Static<typeof FindPasswordFields>;

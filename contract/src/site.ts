@@ -1,14 +1,14 @@
 // Site configuration, adverts and the update description.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
 import { Nullable } from './envelope';
 
 /** Keys and texts of the site configuration, read once at launch. */
 export const SiteConfig = Type.Record(Type.String(), Type.String());
-export type SiteConfig = Static<typeof SiteConfig>;
+export type SiteConfig = Type.Static<typeof SiteConfig>;
 
 /** /index/site_config */
 export const SiteConfigAnswer = Type.Object({ site_config: SiteConfig });
-export type SiteConfigAnswer = Static<typeof SiteConfigAnswer>;
+export type SiteConfigAnswer = Type.Static<typeof SiteConfigAnswer>;
 
 export const Advert = Type.Object({
   position: Type.String(),
@@ -17,11 +17,11 @@ export const Advert = Type.Object({
   link_type: Type.Number(),
   link: Type.String(),
 });
-export type Advert = Static<typeof Advert>;
+export type Advert = Type.Static<typeof Advert>;
 
 /** /adv/rand: null when the position has no advert. */
 export const AdvertAnswer = Type.Object({ adv: Nullable(Advert) });
-export type AdvertAnswer = Static<typeof AdvertAnswer>;
+export type AdvertAnswer = Type.Static<typeof AdvertAnswer>;
 
 /** /index/check_update, read by the update facility in its own format, without the envelope. */
 export const UpdateDescription = Type.Object({
@@ -32,4 +32,4 @@ export const UpdateDescription = Type.Object({
   size: Type.Number(),
   sha256: Type.String(),
 });
-export type UpdateDescription = Static<typeof UpdateDescription>;
+export type UpdateDescription = Type.Static<typeof UpdateDescription>;

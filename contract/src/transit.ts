@@ -1,7 +1,7 @@
 // Plans, transit results and history records, as the service writes them and the app reads them in place.
 // The service's response serializer drops every field not declared here, so a field it adds belongs here too;
 // fields only the service uses are optional, so the app never refuses a record for lacking them.
-import Type, { type Static } from 'typebox';
+import * as Type from 'typebox';
 import { Nullable, NumberOrText } from './envelope';
 import { Strategy } from './enums';
 
@@ -12,7 +12,7 @@ export const NamedPlace = Type.Object({
   /** "lng,lat" */
   location: Type.Optional(Type.String()),
 });
-export type NamedPlace = Static<typeof NamedPlace>;
+export type NamedPlace = Type.Static<typeof NamedPlace>;
 
 export const BusLine = Type.Object({
   name: Type.String(),
@@ -25,7 +25,7 @@ export const BusLine = Type.Object({
   /** Client only, never sent: whether this line's stops are listed. */
   expand: Type.Optional(Type.Boolean()),
 });
-export type BusLine = Static<typeof BusLine>;
+export type BusLine = Type.Static<typeof BusLine>;
 
 export const Ride = Type.Object({
   /** "subway" for a subway ride; anything else is a bus. */
@@ -37,7 +37,7 @@ export const Ride = Type.Object({
   /** Client only, never sent: whether the ride is shown unfolded. */
   expand: Type.Optional(Type.Boolean()),
 });
-export type Ride = Static<typeof Ride>;
+export type Ride = Type.Static<typeof Ride>;
 
 export const WalkStep = Type.Object({
   /** "lng,lat;lng,lat;…" */
@@ -45,7 +45,7 @@ export const WalkStep = Type.Object({
   instruction: Type.Optional(Type.String()),
   distance: Type.Optional(Type.String()),
 });
-export type WalkStep = Static<typeof WalkStep>;
+export type WalkStep = Type.Static<typeof WalkStep>;
 
 export const Walk = Type.Object({
   /** Metres as decimal text. */
@@ -54,7 +54,7 @@ export const Walk = Type.Object({
   /** Seconds. */
   duration: Type.Optional(Type.Number()),
 });
-export type Walk = Static<typeof Walk>;
+export type Walk = Type.Static<typeof Walk>;
 
 export const Segment = Type.Object({
   walking: Type.Optional(Nullable(Walk)),
@@ -62,7 +62,7 @@ export const Segment = Type.Object({
   entrance: Type.Optional(Nullable(NamedPlace)),
   exit: Type.Optional(Nullable(NamedPlace)),
 });
-export type Segment = Static<typeof Segment>;
+export type Segment = Type.Static<typeof Segment>;
 
 export const TransitPlan = Type.Object({
   /** An HTML fragment. */
@@ -82,7 +82,7 @@ export const TransitPlan = Type.Object({
   arrival_time: Type.Optional(Type.String()),
   transfer_count: Type.Optional(Type.Number()),
 });
-export type TransitPlan = Static<typeof TransitPlan>;
+export type TransitPlan = Type.Static<typeof TransitPlan>;
 
 export const TransitResult = Type.Object({
   transits: Type.Array(TransitPlan),
@@ -91,7 +91,7 @@ export const TransitResult = Type.Object({
   from_location_format: Type.String(),
   to_location_format: Type.String(),
 });
-export type TransitResult = Static<typeof TransitResult>;
+export type TransitResult = Type.Static<typeof TransitResult>;
 
 export const HistoryRecord = Type.Object({
   from_location: Type.String(),
@@ -111,7 +111,7 @@ export const HistoryRecord = Type.Object({
   to_location_format: Type.Optional(Type.String()),
   created_at: Type.Optional(Type.Number()),
 });
-export type HistoryRecord = Static<typeof HistoryRecord>;
+export type HistoryRecord = Type.Static<typeof HistoryRecord>;
 
 export const HistoryItem = Type.Object({
   id: NumberOrText,
@@ -123,23 +123,23 @@ export const HistoryItem = Type.Object({
   to_location: Type.Optional(Type.String()),
   created_at: Type.Optional(Type.Number()),
 });
-export type HistoryItem = Static<typeof HistoryItem>;
+export type HistoryItem = Type.Static<typeof HistoryItem>;
 
 export const HistoryPage = Type.Object({
   data: Type.Array(HistoryItem),
   /** True when a further page exists. */
   has_more: Type.Boolean(),
 });
-export type HistoryPage = Static<typeof HistoryPage>;
+export type HistoryPage = Type.Static<typeof HistoryPage>;
 
 /** /transit/routes: null when nothing could be planned. */
 export const RoutesAnswer = Type.Object({ transit: Nullable(TransitResult) });
-export type RoutesAnswer = Static<typeof RoutesAnswer>;
+export type RoutesAnswer = Type.Static<typeof RoutesAnswer>;
 
 /** /transfer_history/info */
 export const HistoryInfoAnswer = Type.Object({ transfer: HistoryRecord });
-export type HistoryInfoAnswer = Static<typeof HistoryInfoAnswer>;
+export type HistoryInfoAnswer = Type.Static<typeof HistoryInfoAnswer>;
 
 /** /transfer_history/clear */
 export const HistoryClearAnswer = Type.Object({ deleted: Type.Number() });
-export type HistoryClearAnswer = Static<typeof HistoryClearAnswer>;
+export type HistoryClearAnswer = Type.Static<typeof HistoryClearAnswer>;
