@@ -1,13 +1,13 @@
 // The route search: the trip form, strategy and departure, and the plans of the last answer.
+import type { Strategy } from '@yuetulu/contract';
 import { PageState } from '../../core/page_state';
 import { stripException } from '../../core/app_error';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import type { Navigator } from '../../router/x_router';
 import { RouteNames } from '../../router/route_names';
 import type { Api, ParamValue } from '../../utils/api_util';
-import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
-import { PlanRoutes, readTransitResult, TransferHistory, type TransitResult } from '../../utils/transit_records';
+import { PlanRoutes, TransferHistory, TransitRoutes, type TransitResult } from '../../utils/transit_records';
 import type { Toaster } from '../../widget/toast';
 import type { PickerConfirm, PickerSelect } from '../../widget/picker_tool';
 import { homeTripParams, parseDecimal, swappedEnds, type TripParams } from '../trip_params';
@@ -27,7 +27,7 @@ export const ROUTES_TEXTS = {
   minuteSuffix: '分',
 } as const;
 
-export type Strategy = 'LEAST_TIME' | 'LEAST_WALKING' | 'LEAST_TRANSFER' | 'NO_SUBWAY';
+export type { Strategy };
 
 /** In the order of the tabs. */
 export const STRATEGIES: { value: Strategy; label: string }[] = [
@@ -175,13 +175,13 @@ export class _RoutesPageState extends PageState {
         to_location: f.to_location,
       };
       if (f.departureTime != null) params.departure_time = f.departureTime;
-      const data = await api.get<Record<string, unknown> | null>(Endpoints.transitRoutes, params);
+      const transit = await TransitRoutes.search(api, params);
       if (!this.mounted) return;
-      if (data?.transit == null) {
+      if (!transit) {
         toast.show(ROUTES_TEXTS.noPlan);
         return;
       }
-      this.transit = readTransitResult(data.transit);
+      this.transit = transit;
       this.redraw();
       bus.fire(new TransitSearchedEvent());
     } catch (e) {
