@@ -1,5 +1,5 @@
 // The route search: the trip form, strategy and departure, and the plans of the last answer.
-import type { Strategy } from '@yuetulu/contract';
+import { STRATEGIES as ALL_STRATEGIES, type Strategy } from '@yuetulu/contract';
 import { PageState } from '../../core/page_state';
 import { stripException } from '../../core/app_error';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
@@ -29,13 +29,15 @@ export const ROUTES_TEXTS = {
 
 export type { Strategy };
 
+const STRATEGY_LABELS: Record<Strategy, string> = {
+  LEAST_TIME: '时间短',
+  LEAST_WALKING: '步行少',
+  LEAST_TRANSFER: '换乘少',
+  NO_SUBWAY: '不坐地铁',
+};
+
 /** In the order of the tabs. */
-export const STRATEGIES: { value: Strategy; label: string }[] = [
-  { value: 'LEAST_TIME', label: '时间短' },
-  { value: 'LEAST_WALKING', label: '步行少' },
-  { value: 'LEAST_TRANSFER', label: '换乘少' },
-  { value: 'NO_SUBWAY', label: '不坐地铁' },
-];
+export const STRATEGIES = ALL_STRATEGIES.map((value) => ({ value, label: STRATEGY_LABELS[value] }));
 
 export type Direction = 'from' | 'to';
 
