@@ -21,6 +21,14 @@ function read(name: string, value: string | undefined, fallback: string): string
   return checkedAddress(name, value && value.length > 0 ? value : fallback);
 }
 
+export type MapDatum = 'wgs84' | 'gcj02';
+
+export function parseMapDatum(value: string | undefined): MapDatum {
+  const datum = (value ?? '').trim().toLowerCase() || 'wgs84';
+  if (datum === 'wgs84' || datum === 'gcj02') return datum;
+  throw new Error(`VITE_TILE_DATUM must be wgs84 or gcj02: ${value}`);
+}
+
 function host(): string {
   return read('VITE_SERVICE_HOST', env.VITE_SERVICE_HOST, servedOrigin()).replace(/\/+$/, '');
 }
@@ -61,6 +69,8 @@ export const Settings = {
   },
   /** Map tiles; empty draws the map on a plain background. */
   tileUrl: env.VITE_TILE_URL ?? '',
+  /** The datum the tiles are drawn in; what the map draws is shifted to it. */
+  tileDatum: parseMapDatum(env.VITE_TILE_DATUM),
   appName: '悦途鹿',
   appVersion: __APP_VERSION__,
 };

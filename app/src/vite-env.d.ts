@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_WEAPP_USER_NAME?: string;
   readonly VITE_UPDATE_URL?: string;
   readonly VITE_TILE_URL?: string;
+  readonly VITE_TILE_DATUM?: string;
 }

@@ -6,6 +6,8 @@ export const Region = Type.Object({
   name: Type.String(),
   code: Type.String(),
   province: Type.String(),
+  /** Trips can be planned there; the city picker marks it. */
+  has_timetable: Type.Boolean(),
 });
 export type Region = Type.Static<typeof Region>;
 

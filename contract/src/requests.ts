@@ -42,7 +42,14 @@ export type HistoryInfoQuery = Type.Static<typeof HistoryInfoQuery>;
 export const PageQuery = Type.Object({ page: Type.Optional(Page) });
 export type PageQuery = Type.Static<typeof PageQuery>;
 
-export const PoiSearchQuery = Type.Object({ page: Type.Optional(Page), city: Type.Optional(City), keywords: text(64) });
+export const PoiSearchQuery = Type.Object({
+  page: Type.Optional(Page),
+  city: Type.Optional(City),
+  keywords: text(64),
+  /** The rider's position, by which equally good matches are ordered. */
+  latitude: Type.Optional(Coordinate),
+  longitude: Type.Optional(Coordinate),
+});
 export type PoiSearchQuery = Type.Static<typeof PoiSearchQuery>;
 
 export const AdvertQuery = Type.Object({ position: text(64) });

@@ -86,6 +86,8 @@ export type TransitPlan = Type.Static<typeof TransitPlan>;
 
 export const TransitResult = Type.Object({
   transits: Type.Array(TransitPlan),
+  /** Shown above the plans, e.g. when the last trips of the day have left; null when there is nothing to say. */
+  notice: Type.Optional(Nullable(Type.String())),
   /** Present in every answer of /transit/routes. */
   history_id: Type.Optional(NumberOrText),
   from_location_format: Type.String(),

@@ -10,6 +10,8 @@ export interface MainThreadTask {
   start: number;
   end: number;
   ms: number;
+  /** The renderer's main thread it ran on, as "pid:tid". */
+  thread: string;
 }
 
 interface TraceEvent {
@@ -26,6 +28,8 @@ export interface TaskTrace {
   tasks: MainThreadTask[];
   /** When the page called performance.mark(name), trace clock. */
   marks(name: string): number[];
+  /** The thread ("pid:tid") on which the page called performance.mark(name) first. */
+  markThread(name: string): string | undefined;
 }
 
 // Light categories only: the detailed ones slow the page down by more than they measure.
@@ -40,12 +44,16 @@ export async function traceTasks(browser: Browser, page: Page, work: () => Promi
   return {
     tasks: events
       .filter((e) => e.ph === 'X' && e.name === TOP_LEVEL_TASK && renderers.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 0)
-      .map((e) => ({ start: e.ts, end: e.ts + e.dur!, ms: e.dur! / 1000 })),
+      .map((e) => ({ start: e.ts, end: e.ts + e.dur!, ms: e.dur! / 1000, thread: `${e.pid}:${e.tid}` })),
     marks: (name) =>
       events
         .filter((e) => e.name === name && e.ph !== 'X')
         .map((e) => e.ts)
         .sort((a, b) => a - b),
+    markThread: (name) => {
+      const mark = events.filter((e) => e.name === name && e.ph !== 'X').sort((a, b) => a.ts - b.ts)[0];
+      return mark && `${mark.pid}:${mark.tid}`;
+    },
   };
 }
 

@@ -43,6 +43,23 @@ describe('first run', () => {
     expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.key_agree_privacy'))).toBeNull();
   });
 
+  it('the back key keeps every dialog of the chain and never leaves the app', async () => {
+    s = await openApp({ consented: false });
+    const pressBack = () => s!.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    for (const [text, refuse] of [
+      ['欢迎来到悦途鹿!', '不同意'],
+      ['如果你不同意该政策，很遗憾我们将无法为你提供服务。', '仍不同意'],
+      ['要不要再想想？', undefined],
+    ] as const) {
+      await expect.poll(() => dialog(s!).textContent()).toContain(text);
+      await pressBack();
+      await s.page.waitForTimeout(300);
+      expect(await dialog(s).textContent()).toContain(text);
+      expect(await s.page.getByText('应用已退出').count()).toBe(0);
+      if (refuse) await dialog(s).getByRole('button', { name: refuse }).click();
+    }
+  });
+
   it('the policy title opens the policy page above the dialog; back shows the dialog again', async () => {
     s = await openApp({ consented: false });
     await dialog(s).getByRole('link', { name: '《悦途鹿隐私权政策》' }).first().click();

@@ -8,10 +8,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts/accounts.ts';
 import { SmsCodes } from './accounts/sms_codes.ts';
 import { DevSmsSender, type SmsSender } from './accounts/sms_sender.ts';
-import { openSqliteStore } from './db/sqlite_store.ts';
+import { openStore } from './db/open_store.ts';
 import { failure } from './http/envelope.ts';
 import { installErrorHandler } from './http/error_handler.ts';
 import { loggerOptions } from './http/logging.ts';
+import { openPlaceIndex } from './places/place_index.ts';
 import { loadPlaces } from './places/places.ts';
 import { listStations } from './planner/index.ts';
 import { accountRoutes } from './routes/account_routes.ts';
@@ -23,14 +24,20 @@ import { transitRoutes } from './routes/transit_routes.ts';
 import { webRoutes } from './routes/web_routes.ts';
 import type { ServiceContext } from './service_context.ts';
 import { SiteData } from './site/site_data.ts';
-import { timetableFor } from './transit/loaded_timetables.ts';
+import { loadCityFeeds } from './transit/city_feeds.ts';
 
 export type { SmsSender } from './accounts/sms_sender.ts';
 
 export interface BuildOptions {
   dataDir?: string;
+  /** GTFS feeds: a feed folder, or a folder of them, one per city (default <dataDir>/gtfs, the Guangzhou sample). */
+  feedsDir?: string;
   /** SQLite file; ':memory:' for tests. */
   dbFile?: string;
+  /** Folder of compiled timetables (default: "timetables" beside the SQLite file; none for ':memory:'). */
+  timetableCacheDir?: string | null;
+  /** PostgreSQL address shared by several instances; when set, it is used instead of the SQLite file. */
+  databaseUrl?: string;
   /** Development flag: the logging SMS sender and /dev/sms_inbox. */
   dev?: boolean;
   /** The built app (default <repo>/app/dist). */
@@ -68,18 +75,27 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: opts.trustProxy ?? false,
   });
 
-  const store = openSqliteStore(opts.dbFile ?? DEFAULT_DB_FILE);
+  // The timetables first: a feed that does not import whole stops the start before anything is opened.
+  const dbFile = opts.dbFile ?? DEFAULT_DB_FILE;
+  const cacheDir = opts.timetableCacheDir !== undefined ? opts.timetableCacheDir
+    : dbFile === ':memory:' ? null : path.join(path.dirname(dbFile), 'timetables');
+  const feeds = loadCityFeeds(opts.feedsDir ?? path.join(dataDir, 'gtfs'), cacheDir ? { dir: cacheDir, log: (m) => app.log.warn(m) } : null);
+
+  const store = await openStore({ databaseUrl: opts.databaseUrl, dbFile });
   app.addHook('onClose', () => store.close());
 
   const devInbox = opts.dev && !opts.smsSender ? new DevSmsSender(app.log) : undefined;
   const sender = opts.smsSender ?? devInbox;
-  const timetable = timetableFor(path.join(dataDir, 'gtfs'));
+  const places = loadPlaces(dataDir, feeds.flatMap((f) => listStations(f.timetable)));
+  const placeIndex = openPlaceIndex(places);
+  app.addHook('onClose', () => placeIndex.close());
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(store, new SmsCodes(store, sender, now), now),
     site: new SiteData(dataDir, process.env),
-    places: loadPlaces(dataDir, listStations(timetable)),
-    timetable,
+    places,
+    placeIndex,
+    feeds,
     now,
     devInbox,
     dataDir,

@@ -11,7 +11,8 @@ let smsSender: SmsSender | undefined;
 if (env.YTL_SMS_WEBHOOK_URL) smsSender = new WebhookSmsSender(env.YTL_SMS_WEBHOOK_URL, env.YTL_SMS_WEBHOOK_TOKEN);
 
 const app = await buildServer({
-  dbFile: env.YTL_DB_FILE ?? DEFAULT_DB_FILE, dev, logger: true, smsSender, trustProxy: env.YTL_TRUST_PROXY === '1',
+  dbFile: env.YTL_DB_FILE ?? DEFAULT_DB_FILE, databaseUrl: env.YTL_DATABASE_URL || undefined, feedsDir: env.YTL_FEEDS_DIR,
+  dev, logger: true, smsSender, trustProxy: env.YTL_TRUST_PROXY === '1',
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,6 +1,8 @@
-// Test support: a service on an in-memory database with a fake clock, and small request helpers.
+// Test support: a service on a fresh database (in-memory SQLite, or a PostgreSQL schema when the tests run
+// against PostgreSQL) with a fake clock, and small request helpers.
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.ts';
+import { scratchPostgres } from './db/test_databases.ts';
 
 /** Monday 2026-12-21 08:00 in Guangzhou. */
 export const MONDAY_MORNING = Date.parse('2026-12-21T08:00:00+08:00');
@@ -42,7 +44,9 @@ function parse(payload: string): unknown {
 
 export async function testService(opts: BuildOptions = {}): Promise<TestService> {
   const clock = new FakeClock();
-  const app = await buildServer({ dbFile: ':memory:', dev: true, logger: false, now: clock.now, ...opts });
+  const database = process.env.YTL_TEST_STORE === 'postgres' ? await scratchPostgres() : undefined;
+  const app = await buildServer({ dbFile: ':memory:', databaseUrl: database?.url, dev: true, logger: false, now: clock.now, ...opts });
+  if (database) app.addHook('onClose', () => database.drop());
   const headers = (token?: string) => ({ 'access-token': token ?? '' });
   const service: TestService = {
     app,

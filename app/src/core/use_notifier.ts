@@ -1,3 +1,4 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { PageOpeningContext } from './page_opening';
 import type { ChangeNotifier } from './change_notifier';
@@ -23,6 +24,8 @@ export function usePageState<S extends PageState>(create: () => S): S {
     setHeld({ opening, state });
   }
   useNotifier(state);
+  useIonViewWillEnter(() => state.viewWillEnter(), [state]);
+  useIonViewWillLeave(() => state.viewWillLeave(), [state]);
   useEffect(() => {
     state.mount();
     const frame = requestAnimationFrame(() => {

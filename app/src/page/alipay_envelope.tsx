@@ -6,7 +6,7 @@ import { XRouter } from '../router/x_router';
 import { Settings } from '../settings';
 import { ApiUtil } from '../utils/api_util';
 import { ImageUtils } from '../utils/image_utils';
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 import { ALIPAY_TEXTS, _AlipayEnvelopePageState } from './alipay_envelope_state';
 import { EnvelopeButton } from './red_envelope';
 import './red_envelope.css';

@@ -2,7 +2,7 @@
 import { memo, useEffect, useReducer } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { ApiUtil } from '../utils/api_util';
-import type { RealtimeBus } from './home_realtime';
+import type { RealtimeBus } from '../utils/realtime_bus';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import {
   ADV_POSITION,

@@ -14,7 +14,7 @@ import {
   UserSignUpEvent,
 } from '../utils/event_bus_util';
 import { LocationDto } from '../utils/location_util';
-import type { RealtimeReply } from './home_realtime';
+import type { RealtimeReply } from '../utils/realtime_bus';
 import { ADV_POSITION, _HomePageState, arrivalText, nextBusText, visibleLineCount, type AdvRecord } from './home_state';
 
 const FIX = new LocationDto({ latitude: 23.1318, longitude: 113.3215, city: '广州市', aoiName: '体育西路' });

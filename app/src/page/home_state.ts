@@ -3,7 +3,9 @@ import { errorText } from '../core/app_error';
 import { Global } from '../core/global';
 import { ChangeNotifier } from '../core/change_notifier';
 import { PageState } from '../core/page_state';
+import { parseDecimal } from '../core/utils/decimal';
 import { RouteNames } from '../router/route_names';
+import { routeTo } from '../router/route_to';
 import { XRouter, type Navigator } from '../router/x_router';
 import { Settings } from '../settings';
 import type { Api } from '../utils/api_util';
@@ -21,7 +23,7 @@ import {
 import type { LocationUtil } from '../utils/location_util';
 import { PlanRoutes, TransferHistory, type HistoryItem } from '../utils/transit_records';
 import { PagedList } from '../widget/paged_list';
-import type { Toaster } from '../widget/toast';
+import type { Toaster } from '../core/toast';
 import {
   readRealtimeReply,
   realtimeKey,
@@ -30,9 +32,9 @@ import {
   withoutSecret,
   type RealtimeBus,
   type RealtimeClient,
-} from './home_realtime';
-import { withPositionFix } from './position_fix';
-import { hasBothEnds, homeTripParams, parseDecimal, routeSearchRoute, swappedEnds, type TripParams } from './trip_params';
+} from '../utils/realtime_bus';
+import { withPositionFix } from '../utils/position_fix';
+import { hasBothEnds, homeTripParams, routeSearchRoute, swappedEnds, type TripParams } from '../widget/trip_params';
 
 export const HOME_TEXTS = {
   busTab: '附近公交',
@@ -228,11 +230,11 @@ export class _HomePageState extends PageState {
 
   _onChooseLocationTap(direction: 'from' | 'to'): void {
     this.awaitingPlaceChoice = true;
-    this.deps.nav.push(`${RouteNames.searchPoi}?city=${encodeURIComponent(this.trip.city)}&direction=${direction}`);
+    this.deps.nav.push(routeTo(RouteNames.searchPoi, { city: this.trip.city, direction }));
   }
 
   _onChooseCityTap(): void {
-    this.deps.nav.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.trip.city)}`);
+    this.deps.nav.push(routeTo(RouteNames.cityPicker, { city: this.trip.city }));
   }
 
   _onSwapLocationTap(): void {
@@ -331,7 +333,7 @@ export class _HomePageState extends PageState {
 
   async _getNearbyBusStations(latitude: number, longitude: number): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const data = await api.get<Raw | null>(Endpoints.nearbyBusStations, { latitude, longitude });
       if (!this.mounted || !Array.isArray(data?.stations)) return;
@@ -343,7 +345,7 @@ export class _HomePageState extends PageState {
       console.log(`附近公交加载失败 ${errorText(e)}`);
       if (this.mounted) toast.show(HOME_TEXTS.failed);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 

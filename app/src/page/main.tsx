@@ -20,7 +20,7 @@ import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { usePageState } from '../core/use_notifier';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { I18n } from '../generated/i18n';
-import { useModel } from '../init/store_provider';
+import { useModel } from '../utils/store_provider';
 import { exitApp } from '../platform/app_info';
 import { BackPriority, onBackButton } from '../platform/back_button';
 import { XUpdate } from '../utils/x_update';

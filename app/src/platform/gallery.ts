@@ -1,5 +1,6 @@
 // The phone's picture gallery. A browser has none: there the picture becomes a file download.
 import { Media } from '@capacitor-community/media';
+import { Device } from '@capacitor/device';
 import { Settings } from '../settings';
 import { platform } from './platform';
 
@@ -16,16 +17,21 @@ export interface SaveImageOptions {
 }
 
 // Capacitor gives every plugin the permission calls of its declared aliases; the typings of this one omit them.
-type WithPermissions = { requestPermissions(): Promise<Record<string, string>> };
+type WithPermissions = { requestPermissions(options: { permissions: string[] }): Promise<Record<string, string>> };
+
+// From Android 10 a picture goes into the app's own album through the media store without any permission.
+const ANDROID_SCOPED_STORAGE_SDK = 29;
 
 /** The storage permission the gallery needs. */
 export async function requestGalleryPermission(): Promise<boolean> {
   if (platform.isWeb) return true; // a download needs no permission
+  if (platform.isIOS) return true; // iOS asks for add-only access on the save itself
+  if ((await Device.getInfo()).androidSDKVersion! >= ANDROID_SCOPED_STORAGE_SDK) return true;
   try {
-    const states = await (Media as unknown as WithPermissions).requestPermissions();
-    return Object.values(states).includes('granted');
+    const states = await (Media as unknown as WithPermissions).requestPermissions({ permissions: ['publicStorage'] });
+    return states.publicStorage === 'granted';
   } catch {
-    return platform.isIOS; // iOS declares no aliases and asks for add-only access on the save itself
+    return false;
   }
 }
 

@@ -6,6 +6,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { Settings } from '../settings';
+import { toTileDatum } from './map_datum';
 import './map_view.css';
 
 export interface MapPoint {
@@ -39,7 +40,11 @@ export interface MapController {
 // Where the map opens before anything is drawn, as AMap's own default.
 const DEFAULT_CENTRE: L.LatLngTuple = [39.909187, 116.397451];
 
-const latLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
+/** Where a WGS-84 position is drawn on the tiles in use. */
+function latLng(p: MapPoint): L.LatLngTuple {
+  const shown = toTileDatum(p, Settings.tileDatum);
+  return [shown.latitude, shown.longitude];
+}
 
 function leafletController(map: L.Map, cleanups: (() => void)[]): MapController {
   return {
@@ -61,7 +66,7 @@ function leafletController(map: L.Map, cleanups: (() => void)[]): MapController 
       });
       void Geolocation.watchPosition({ enableHighAccuracy: true, timeout: 10000, maximumAge: 0 }, (position) => {
         if (!position || stopped) return;
-        const at: L.LatLngTuple = [position.coords.latitude, position.coords.longitude];
+        const at = latLng(position.coords);
         // Following starts with the rider's first move: the first fix only places the mark, so the walk just
         // centred stays in view until the rider actually walks.
         const moved = marker !== undefined && !marker.getLatLng().equals(at);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../core/global';
-import { overlayState } from '../widget/toast';
+import { overlayState } from '../core/toast';
 import { parseRouteQuery } from './route_params';
+import { routeTo } from './route_to';
 import { XRouter, type IonRouterLike } from './x_router';
 
 function fakeIonRouter() {
@@ -25,6 +26,20 @@ describe('route strings', () => {
     ['', {}],
   ])('%s reads as %j', (search, expected) => {
     expect(parseRouteQuery(search)).toEqual(expected);
+  });
+
+  it.each([
+    ['a bare name', routeTo('/about'), '/about'],
+    ['numbers in their shortest decimal text, in the given order', routeTo('/transit/transfer', { history_id: 42, transit_index: 0 }), '/transit/transfer?history_id=42&transit_index=0'],
+    ['texts percent-encoded', routeTo('/city_picker', { city: '广州 市' }), '/city_picker?city=%E5%B9%BF%E5%B7%9E%20%E5%B8%82'],
+  ])('routeTo: %s', (_title, route, expected) => {
+    expect(route).toBe(expected);
+  });
+
+  it('a place name holding & # = + % reads back unchanged', () => {
+    const params = { city: '广州', from_latitude: 23.1, from_location: 'A&B #1 = C+D 100%', from: 'home' };
+    const route = routeTo('/transit/routes', params);
+    expect(parseRouteQuery(route.slice(route.indexOf('?')))).toEqual({ ...params, from_latitude: '23.1' });
   });
 
   it('goWeb percent-encodes both texts like encodeURIComponent, and they read back unchanged', () => {

@@ -2,6 +2,7 @@
 import { AppException } from '../core/app_error';
 import { GUARDED_ROUTES, isKnownRoute, routeNameOf, RouteNames } from './route_names';
 import { RouteAuthMiddleware } from './middleware/route_auth_middleware';
+import { routeTo } from './route_to';
 
 export interface Navigator {
   /** Push the page for a route string on top of the current one. */
@@ -64,7 +65,7 @@ export class XRouter {
 
   static webRoute(url: string | undefined, title: string | undefined): string {
     if (!url || title == null) throw new AppException('goWeb needs an address and a title');
-    return `${RouteNames.web}?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`;
+    return routeTo(RouteNames.web, { url, title });
   }
 
   /** Opens the in-app web page; fails, opening nothing, without an address. */

@@ -2,7 +2,7 @@
 import type { Navigator } from '../router/x_router';
 import type { Api, ParamValue } from '../utils/api_util';
 import type { LocationDto, LocationUtil } from '../utils/location_util';
-import type { Toaster } from '../widget/toast';
+import type { Toaster } from '../core/toast';
 
 export type ToastRecord = [kind: 'plain' | 'success' | 'error', text: string];
 

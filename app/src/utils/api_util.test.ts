@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIME_LIMIT_MS } from '../core/utils/time_limit';
 import { ApiUtil, buildQuery } from './api_util';
 
 interface Seen {
@@ -14,12 +15,17 @@ interface Seen {
 let server: Server;
 let seen: Seen[] = [];
 let reply: { status?: number; type?: string; body: string | Buffer } = { body: '{"code":0,"data":{}}' };
+// Paths the server never answers, or answers with headers and then falls silent.
+const SILENT = '/api/client.php/silent';
+const STALLED = '/api/client.php/stalled';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
+      if (req.url === SILENT) return;
+      if (req.url === STALLED) return void res.writeHead(200, { 'content-type': 'application/json' }).write('{"code":0,');
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
       res.writeHead(reply.status ?? 200, reply.type ? { 'content-type': reply.type } : {});
       res.end(reply.body);
@@ -28,7 +34,10 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   ApiUtil.BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/client.php`;
 });
-afterAll(() => server.close());
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
 beforeEach(() => {
   seen = [];
   reply = { body: '{"code":0,"data":{}}' };
@@ -128,5 +137,25 @@ describe('exchange log', () => {
     expect(lines[2]).toMatch(/^\[uri=\/p\]exception e=SyntaxError/);
     expect(lines).toHaveLength(3);
     log.mockRestore();
+  });
+});
+
+describe('time limit', () => {
+  it.each([
+    ['a GET that is never answered', () => ApiUtil.instance.get('/silent')],
+    ['a POST that is never answered', () => ApiUtil.instance.post('/silent', { token: 't' })],
+    ['a reply that stops half-way', () => ApiUtil.instance.get('/stalled')],
+  ])('%s fails with "unknown error" after the limit', async (_title, call) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const outcome = call().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(String(await outcome)).toBe('Exception: unknown error');
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^\[uri=\/(silent|stalled)\]exception e=TimeoutError/)]);
+    } finally {
+      log.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

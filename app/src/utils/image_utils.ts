@@ -1,6 +1,7 @@
 // Saving a network picture into the phone's gallery (the sponsor codes, the Alipay envelope code).
+import { withTimeLimit } from '../core/utils/time_limit';
 import { requestGalleryPermission, saveImageToGallery } from '../platform/gallery';
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 
 export const IMAGE_TEXTS = {
   noPermission: '无权限保存图片',
@@ -9,10 +10,12 @@ export const IMAGE_TEXTS = {
 const QUALITY = 80;
 
 /** Raw bytes of an address with a plain client; an answer that is not 2xx is a failure. */
-async function download(url: string): Promise<Uint8Array> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`download of ${url} answered ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
+function download(url: string): Promise<Uint8Array> {
+  return withTimeLimit(async (signal) => {
+    const res = await fetch(url, { signal });
+    if (!res.ok) throw new Error(`download of ${url} answered ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  });
 }
 
 export const ImageUtils = {

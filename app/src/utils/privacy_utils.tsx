@@ -8,11 +8,13 @@
 //
 // The dialog is drawn inside the page, not as an app-wide overlay, so the policy page opened from its link
 // slides in above it and going back shows it again. Tapping outside never closes it.
+import { useEffect } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
 import { useNotifier } from '../core/use_notifier';
 import { Utils } from '../core/utils/utils';
 import { I18n } from '../generated/i18n';
 import { exitApp } from '../platform/app_info';
+import { BackPriority, onBackButton } from '../platform/back_button';
 import { XRouter } from '../router/x_router';
 import { Settings } from '../settings';
 import { SitePages } from './api_endpoints';
@@ -151,6 +153,13 @@ function Body({ screen }: { screen: PrivacyScreen }) {
 /** The open dialog of the chain, drawn over the page that owns the screen. */
 export function PrivacyDialogView({ screen }: { screen: PrivacyScreen }) {
   useNotifier(screen);
+  const open = screen.step !== undefined;
+  // The chain is answered with its buttons: the back key neither closes it nor leaves the app beneath it.
+  useEffect(() => {
+    if (!open) return;
+    const sub = onBackButton(BackPriority.overlay, () => {});
+    return () => sub.cancel();
+  }, [open]);
   if (screen.step === undefined) return null;
   const title = screen.step === 'third' ? undefined : I18n.of().reminder();
   return (

@@ -5,6 +5,7 @@ import { AppException } from '../core/app_error';
 import type { Api, ParamValue } from './api_util';
 import { Endpoints } from './api_endpoints';
 import { RouteNames } from '../router/route_names';
+import { routeTo } from '../router/route_to';
 
 export type {
   BusLine, HistoryItem, HistoryPage, HistoryRecord, NamedPlace, Ride, Segment, TransitPlan, TransitResult, Walk, WalkStep,
@@ -108,12 +109,12 @@ export const TransferHistory = {
 /** Route strings that point into a stored search. */
 export const PlanRoutes = {
   routesFromHistory(id: number | string): string {
-    return `${RouteNames.transitRoutes}?from=history&history_id=${encodeURIComponent(textOf(id))}`;
+    return routeTo(RouteNames.transitRoutes, { from: 'history', history_id: textOf(id) });
   },
   transfer(historyId: number | string | undefined, transitIndex: number): string {
-    return `${RouteNames.transitTransfer}?history_id=${encodeURIComponent(textOf(historyId))}&transit_index=${transitIndex}`;
+    return routeTo(RouteNames.transitTransfer, { history_id: textOf(historyId), transit_index: transitIndex });
   },
   polyline(historyId: number, transitIndex: number, segmentIndex: number): string {
-    return `${RouteNames.transitPolyline}?history_id=${historyId}&transit_index=${transitIndex}&segment_index=${segmentIndex}`;
+    return routeTo(RouteNames.transitPolyline, { history_id: historyId, transit_index: transitIndex, segment_index: segmentIndex });
   },
 };

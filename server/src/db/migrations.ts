@@ -1,4 +1,4 @@
-// Schema migrations, applied in order at start; PRAGMA user_version counts the ones applied.
+// SQLite schema migrations, applied in order at start; PRAGMA user_version counts the ones applied.
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (

@@ -1,46 +1,11 @@
 // SQLite implementation of the Store (better-sqlite3; WAL for a file, ':memory:' for tests).
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { newHistoryId } from './history_ids.ts';
 import { MIGRATIONS } from './migrations.ts';
-import { DuplicateMobileError, type HistoryRow, type SmsCodeRow, type Store, type UserRow } from './store.ts';
-
-// History ids travel in shared links and are read without sign-in, so they must not be guessable.
-const MIN_HISTORY_ID = 1e14;
-const MAX_HISTORY_ID = 2 ** 48;
-
-interface UserDbRow { id: number; mobile: string; nick: string; avatar_url: string; password_hash: string; created_at: number }
-interface SmsDbRow {
-  id: number; mobile: string; type: SmsCodeRow['type']; code_hash: string;
-  sent_at: number; expires_at: number; failed_tries: number; used: number;
-}
-interface HistoryDbRow {
-  id: number; user_id: number | null; city: string; strategy: HistoryRow['strategy']; departure_at: number;
-  from_location: string; from_latitude: number; from_longitude: number;
-  to_location: string; to_latitude: number; to_longitude: number;
-  from_location_format: string; to_location_format: string; transit_json: string; created_at: number;
-}
-
-function toUser(r: UserDbRow): UserRow {
-  return { id: r.id, mobile: r.mobile, nick: r.nick, avatarUrl: r.avatar_url, passwordHash: r.password_hash, createdAt: r.created_at };
-}
-
-function toSmsCode(r: SmsDbRow): SmsCodeRow {
-  return {
-    id: r.id, mobile: r.mobile, type: r.type, codeHash: r.code_hash, sentAt: r.sent_at,
-    expiresAt: r.expires_at, failedTries: r.failed_tries, used: r.used !== 0,
-  };
-}
-
-function toHistory(r: HistoryDbRow): HistoryRow {
-  return {
-    id: r.id, userId: r.user_id, city: r.city, strategy: r.strategy, departureAt: r.departure_at,
-    fromLocation: r.from_location, fromLatitude: r.from_latitude, fromLongitude: r.from_longitude,
-    toLocation: r.to_location, toLatitude: r.to_latitude, toLongitude: r.to_longitude,
-    fromLocationFormat: r.from_location_format, toLocationFormat: r.to_location_format, transitJson: r.transit_json, createdAt: r.created_at,
-  };
-}
+import { type HistoryDbRow, type SmsDbRow, toHistory, toSmsCode, toUser, type UserDbRow } from './rows.ts';
+import { DuplicateMobileError, type Store } from './store.ts';
 
 function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
@@ -84,8 +49,14 @@ export function openSqliteStore(file: string): Store {
        VALUES (@id, @userId, @city, @strategy, @departureAt, @fromLocation, @fromLatitude, @fromLongitude,
         @toLocation, @toLatitude, @toLongitude, @fromLocationFormat, @toLocationFormat, @transitJson, @createdAt)`),
     historyById: db.prepare<[number], HistoryDbRow>('SELECT * FROM histories WHERE id = ?'),
-    historiesOfUser: db.prepare<[number, number, number], HistoryDbRow>(
-      'SELECT * FROM histories WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?'),
+    // One row per trip (city and both ends), its latest search; the older searches stay readable by id.
+    latestTripsOfUser: db.prepare<[number, number, number], HistoryDbRow>(
+      `SELECT * FROM (
+         SELECT histories.*, rowid AS seq, ROW_NUMBER() OVER (
+           PARTITION BY city, from_location, from_latitude, from_longitude, to_location, to_latitude, to_longitude
+           ORDER BY created_at DESC, rowid DESC) AS nth
+         FROM histories WHERE user_id = ?
+       ) AS trips WHERE nth = 1 ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`),
     clearHistories: db.prepare<[number]>('DELETE FROM histories WHERE user_id = ?'),
   };
 
@@ -146,7 +117,7 @@ export function openSqliteStore(file: string): Store {
     },
     async addHistory(history) {
       for (;;) {
-        const id = randomInt(MIN_HISTORY_ID, MAX_HISTORY_ID);
+        const id = newHistoryId();
         try {
           q.insertHistory.run({ ...history, id });
           return id;
@@ -160,7 +131,7 @@ export function openSqliteStore(file: string): Store {
       return r && toHistory(r);
     },
     async listHistories(userId, offset, limit) {
-      return q.historiesOfUser.all(userId, limit, offset).map(toHistory);
+      return q.latestTripsOfUser.all(userId, limit, offset).map(toHistory);
     },
     async clearHistories(userId) {
       return q.clearHistories.run(userId).changes;

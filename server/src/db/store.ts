@@ -72,7 +72,7 @@ export interface Store {
   /** Stores a history record under a fresh random id and answers that id. */
   addHistory(history: Omit<HistoryRow, 'id'>): Promise<number>;
   findHistory(id: number): Promise<HistoryRow | undefined>;
-  /** A rider's histories, newest first. */
+  /** A rider's trips, newest first: one row per city and pair of ends, its latest search. */
   listHistories(userId: number, offset: number, limit: number): Promise<HistoryRow[]>;
   clearHistories(userId: number): Promise<number>;
 

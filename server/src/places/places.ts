@@ -1,7 +1,6 @@
 // The searchable places: the sample points of interest (data/pois.json) and every station of the timetable.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pinyin } from 'pinyin-pro';
 import { distanceMeters, type LatLng, type Station } from '../planner/index.ts';
 
 export interface Place extends LatLng {
@@ -16,9 +15,8 @@ export interface Place extends LatLng {
   adCode: string;
   street: string;
   address: string;
-  /** Toneless pinyin without blanks, and the syllables' initials, for keyword matching. */
-  pinyin: string;
-  initials: string;
+  /** Other names riders use for the place (白云机场 for 广州白云国际机场). */
+  aliases: readonly string[];
 }
 
 interface PoiFile {
@@ -28,17 +26,12 @@ interface PoiFile {
     citycode: string;
     adcode: string;
     districts: Record<string, string>;
-    places: { name: string; type: string; district: string; street: string; address: string; lat: number; lng: number }[];
+    places: { name: string; aliases?: string[]; type: string; district: string; street: string; address: string; lat: number; lng: number }[];
   }[];
 }
 
 // A station farther than this from every known place belongs to no city of the sample data.
 const STATION_CITY_RADIUS_M = 50_000;
-
-function withPinyin(name: string): { pinyin: string; initials: string } {
-  const syllables = pinyin(name, { toneType: 'none', type: 'array' }).map((s) => s.toLowerCase()).filter((s) => /^[a-z0-9]+$/.test(s));
-  return { pinyin: syllables.join(''), initials: syllables.map((s) => s[0]).join('') };
-}
 
 export function nearest<T extends LatLng>(items: readonly T[], at: LatLng): { item: T; distance: number } | undefined {
   let best: { item: T; distance: number } | undefined;
@@ -60,7 +53,7 @@ export function loadPlaces(dataDir: string, stations: readonly Station[]): Place
     id: `P${c.adcode}${String(i + 1).padStart(3, '0')}`,
     name: p.name, type: p.type, kind: 'poi', province: c.province, city: c.city, cityCode: c.citycode,
     district: p.district, adCode: c.districts[p.district] ?? c.adcode, street: p.street, address: p.address,
-    lat: p.lat, lng: p.lng, ...withPinyin(p.name),
+    lat: p.lat, lng: p.lng, aliases: p.aliases ?? [],
   })));
   const stationPlaces = stations.flatMap((s): Place[] => {
     const near = nearest(pois, s);
@@ -70,7 +63,7 @@ export function loadPlaces(dataDir: string, stations: readonly Station[]): Place
     return [{
       id: `S${s.id}`, name: `${s.name}(${label})`, type: label, kind: 'station', province: poi.province, city: poi.city,
       cityCode: poi.cityCode, district: poi.district, adCode: poi.adCode, street: poi.street, address: `${poi.street}附近`,
-      lat: s.lat, lng: s.lng, ...withPinyin(s.name),
+      lat: s.lat, lng: s.lng, aliases: [s.name],
     }];
   });
   return [...pois, ...stationPlaces];

@@ -3,9 +3,11 @@ import type { Strategy, TransitResult } from '@yuetulu/contract';
 import type { LatLng } from './geo.ts';
 import { formatPlan } from './plan_format.ts';
 import { searchJourneys, tripQuery } from './plan_search.ts';
+import { serviceNotice } from './service_day.ts';
 import type { Timetable } from './timetable.ts';
 
 export { loadTimetable } from './gtfs_loader.ts';
+export { cacheFileFor, type CacheLog, loadTimetableCached } from './timetable_cache.ts';
 export { GtfsFormatError } from './csv_table.ts';
 export { distanceMeters } from './geo.ts';
 export { listStations, type Station } from './station_list.ts';
@@ -19,8 +21,10 @@ export interface PlanRequest { from: LatLng; to: LatLng; strategy: Strategy; dep
 /** The plans between two points in the shape of the app's transit result (the service adds history_id). */
 export function planTransits(tt: Timetable, req: PlanRequest): TransitResult {
   const q = tripQuery(tt, req.from, req.to, req.strategy, req.departure);
+  const journeys = searchJourneys(tt, q);
   return {
-    transits: searchJourneys(tt, q).map((j) => formatPlan(tt, q.days, j)),
+    transits: journeys.map((j) => formatPlan(tt, q.days, j)),
+    notice: serviceNotice(journeys, q.departure),
     from_location_format: req.fromName,
     to_location_format: req.toName,
   };

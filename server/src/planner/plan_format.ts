@@ -5,6 +5,7 @@ import { walkMetersAlong } from './geo.ts';
 import type { Journey, TimedRide } from './journey_timing.ts';
 import { clockText, DAY_SECONDS } from './local_time.ts';
 import { earliestTrip, type ServiceDays } from './raptor.ts';
+import { dayPrefix } from './service_day.ts';
 import {
   NO_DROP_OFF, NO_PICKUP, type Timetable, patternIsSubway, patternLength, stopAt, timeIndex,
 } from './timetable.ts';
@@ -164,7 +165,7 @@ export function formatPlan(tt: Timetable, days: ServiceDays, j: Journey): Transi
   // The card shows only this fragment, so it carries the totals a rider compares plans by.
   const totals = [durationText(j.arrive - j.leave), `步行${Math.round(j.walkMeters)}米`, ...(j.rides.length ? [`${fare}元`] : [])].join(' · ');
   return {
-    intro: `${lines} <br/><small>${clockText(j.leave)}出发 · ${totals}</small>`,
+    intro: `${lines} <br/><small>${dayPrefix(j.leave)}${clockText(j.leave)}出发 · ${totals}</small>`,
     has_subway: hasSubway,
     duration_str: durationText(j.arrive - j.leave),
     duration: j.arrive - j.leave,

@@ -3,7 +3,10 @@ import type { Strategy } from '@yuetulu/contract';
 import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
 import { addDays, toLocalMoment } from './local_time.ts';
+import { boardNearest } from './nearest_boarding.ts';
+import { RANKINGS, transfersOf, walkOnlyWorthOffering } from './plan_ranking.ts';
 import { raptor, type ServiceDays, type StopWalk } from './raptor.ts';
+import { nextMorning, serviceIsOver, waitsLongAtChange } from './service_day.ts';
 import type { Timetable } from './timetable.ts';
 import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
 
@@ -80,7 +83,7 @@ function routesOf(tt: Timetable, j: Journey): number[] {
 }
 
 /** Candidate journeys from RAPTOR runs: all lines, little walking, no metro, and without the lines of the best plans. */
-function candidates(tt: Timetable, q: TripQuery): Journey[] {
+function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const access = accessStops(tt, q.from);
   const egress = egressStops(tt, q.to);
   const accessPath = new Map(access.map((a) => [a.stop, a.path]));
@@ -97,8 +100,9 @@ function candidates(tt: Timetable, q: TripQuery): Journey[] {
       mask = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
       for (const r of banned) mask[r] = 1;
     }
-    for (const rj of raptor(tt, { departure: q.departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES })) {
-      const j = timeJourney(tt, q.days, q.departure, rj.rides, accessPath.get(rj.accessStop)!, egressPath.get(rj.egressStop)!);
+    for (const rj of raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES })) {
+      const near = boardNearest(tt, departure, rj, accessPath, egressPath);
+      const j = timeJourney(tt, q.days, departure, near.rides, accessPath.get(near.accessStop)!, egressPath.get(near.egressStop)!);
       if (j) found.push(j);
     }
   };
@@ -125,27 +129,29 @@ function needlessChange(j: Journey, all: readonly Journey[]): boolean {
   return all.some((o) => o.rides.length < j.rides.length && o.arrive <= j.arrive && Math.round(o.walkMeters) <= Math.round(j.walkMeters));
 }
 
-type Ranking = (a: Journey, b: Journey) => number;
-
-const byArrival: Ranking = (a, b) => a.arrive - b.arrive || a.rides.length - b.rides.length || a.walkMeters - b.walkMeters || b.leave - a.leave;
-const RANKINGS: Record<Strategy, Ranking> = {
-  LEAST_TIME: byArrival,
-  NO_SUBWAY: byArrival,
-  LEAST_TRANSFER: (a, b) => a.rides.length - b.rides.length || byArrival(a, b),
-  LEAST_WALKING: (a, b) => Math.round(a.walkMeters) - Math.round(b.walkMeters) || byArrival(a, b),
-};
+/**
+ * Rides from the departure, without plans that sit for hours at a change; when nothing leaves soon
+ * (the day's service is over), also the rides of the next morning.
+ */
+function rideCandidates(tt: Timetable, q: TripQuery): Journey[] {
+  const found = candidates(tt, q, q.departure).filter((j) => !waitsLongAtChange(j));
+  const morning = serviceIsOver(found, q.departure) ? nextMorning(tt, q.departure) : null;
+  if (morning === null) return found;
+  return [...found, ...candidates(tt, q, morning).filter((j) => !waitsLongAtChange(j))];
+}
 
 /** Plans for the trip, ranked for the strategy, at most MAX_PLANS, no two alike. */
 export function searchJourneys(tt: Timetable, q: TripQuery): Journey[] {
-  const walk = walkOnly(q);
+  let walk = walkOnly(q);
   // A ride that walks as far as the walk-only plan is worth it only when it arrives earlier.
-  const all = candidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters || j.arrive < walk.arrive);
+  const all = rideCandidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters || j.arrive < walk.arrive);
+  if (walk && !walkOnlyWorthOffering(walk, all, q.departure)) walk = null;
   if (walk) all.push(walk);
   if (!all.length) return [];
   const fastest = Math.min(...all.map((j) => j.arrive - q.departure));
-  const fewestRides = Math.min(...all.map((j) => j.rides.length));
+  const fewestTransfers = Math.min(...all.map(transfersOf));
   const sensible = all.filter((j) => !needlessChange(j, all) && (j.arrive - q.departure <= SLOWER_FACTOR * fastest + SLOWER_GRACE_S
-    || (q.strategy === 'LEAST_TRANSFER' && j.rides.length === fewestRides)));
+    || (q.strategy === 'LEAST_TRANSFER' && transfersOf(j) === fewestTransfers)));
   sensible.sort(RANKINGS[q.strategy]);
   const chosen: Journey[] = [];
   const seenStops = new Set<string>();

@@ -4,21 +4,24 @@ import { CitiesAnswer, Envelope, PoiPage, PoiSearchQuery, PositionQuery, Regeo }
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { coordinates } from '../http/fields.ts';
-import { REGIONS } from '../places/cities.ts';
+import { cityKey, REGIONS } from '../places/cities.ts';
 import { formatLocation } from '../places/places.ts';
-import { searchPlaces } from '../places/poi_search.ts';
 import { reverseGeocode } from '../places/regeo.ts';
 import type { ServiceContext } from '../service_context.ts';
 
-export async function placeRoutes(fastify: FastifyInstance, { places }: ServiceContext): Promise<void> {
+export async function placeRoutes(fastify: FastifyInstance, { places, placeIndex, feeds }: ServiceContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/region/cities', { schema: { response: { 200: Envelope(CitiesAnswer) } } }, async () => ok({ regions: [...REGIONS] }));
+  // has_timetable: trips can be planned there, which the city picker marks.
+  const served = new Set(feeds.map((f) => cityKey(f.city)));
+  const regions = REGIONS.map((r) => ({ ...r, has_timetable: served.has(cityKey(r.name)) }));
+  app.get('/region/cities', { schema: { response: { 200: Envelope(CitiesAnswer) } } }, async () => ok({ regions }));
 
   app.get('/lbs/search_poi', {
     schema: { querystring: PoiSearchQuery, response: { 200: Envelope(PoiPage) } },
   }, async (request) => {
-    const { page = '1', city = '', keywords } = request.query;
-    const pois = searchPlaces(places, keywords, city, Number(page)).map((p) => ({
+    const { page = '1', city = '', keywords, latitude, longitude } = request.query;
+    const near = latitude !== undefined && longitude !== undefined ? coordinates(latitude, longitude) : undefined;
+    const pois = placeIndex.search(keywords, city, Number(page), near).map((p) => ({
       id: p.id,
       name: p.name,
       type: p.type,

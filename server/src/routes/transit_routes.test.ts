@@ -85,9 +85,12 @@ describe('trip planning and history', () => {
     expect((await info(data.transit.history_id)).data.transfer.strategy).toBe(strategy);
   });
 
-  it('answers no transit, and keeps no history, when nothing can be planned', async () => {
+  it('answers no transit, or a city not served, and keeps no history, when nothing can be planned', async () => {
     const before = (await list(rider.access_token)).data.data.length;
-    expect(await plan(trip(BEIJING, { lat: '39.95', lng: '116.45' }), rider.access_token)).toEqual({ code: 0, msg: 'ok', data: { transit: null } });
+    // North of the sample's last stops: in the city, but more than 2 km from every stop.
+    const beyondTheNetwork = trip({ lat: '23.31', lng: '113.22' }, { lat: '23.31', lng: '113.24' });
+    expect(await plan(beyondTheNetwork, rider.access_token)).toEqual({ code: 0, msg: 'ok', data: { transit: null } });
+    expect(await plan(trip(BEIJING, { lat: '39.95', lng: '116.45' }), rider.access_token)).toEqual({ code: 404, msg: '当前城市暂未开通公交查询' });
     expect((await list(rider.access_token)).data.data.length).toBe(before);
   });
 
@@ -119,6 +122,22 @@ describe('trip planning and history', () => {
     expect((await list(other.access_token)).data).toEqual({ data: [], has_more: false });
     expect((await list(rider.access_token)).data.data).toEqual(ridersBefore);
     expect((await info(mine[0])).code).toBe(404);
+  });
+
+  it('lists a trip searched thrice once, at its latest search and strategy, and keeps every search readable', async () => {
+    const rider3 = await s.register('13600136000');
+    const ids: number[] = [];
+    for (const strategy of ['LEAST_TIME', 'LEAST_TRANSFER', 'LEAST_WALKING']) {
+      s.clock.advance(1000);
+      ids.push((await plan(trip(TIYU_XILU, CANTON_TOWER, { strategy }), rider3.access_token)).data.transit.history_id);
+    }
+    s.clock.advance(1000);
+    const elsewhere = (await plan(trip(CANTON_TOWER, TIYU_XILU), rider3.access_token)).data.transit.history_id;
+    const { data } = await list(rider3.access_token);
+    expect(data.data.map((h: { id: number; strategy: string }) => [h.id, h.strategy]))
+      .toEqual([[elsewhere, 'LEAST_TIME'], [ids[2], 'LEAST_WALKING']]);
+    expect(data.has_more).toBe(false);
+    for (const id of ids) expect((await info(id)).data.transfer.id).toBe(id);
   });
 
   it('gives history ids that cannot be counted through', async () => {

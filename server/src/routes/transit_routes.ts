@@ -10,6 +10,7 @@ import { ok, ServiceError } from '../http/envelope.ts';
 import { coordinates } from '../http/fields.ts';
 import { nearbyBusStations, planTransits } from '../planner/index.ts';
 import { requireRider, type ServiceContext } from '../service_context.ts';
+import { feedCovering, NOT_SERVED_MESSAGE } from '../transit/city_feeds.ts';
 
 const NEARBY_RADIUS_M = 1000;
 const HISTORY_PAGE_SIZE = 10;
@@ -18,13 +19,14 @@ function storedTransit(history: HistoryRow): TransitResult {
   return { ...(JSON.parse(history.transitJson) as TransitResult), history_id: history.id };
 }
 
-export async function transitRoutes(fastify: FastifyInstance, { store, timetable, now }: ServiceContext): Promise<void> {
+export async function transitRoutes(fastify: FastifyInstance, { store, feeds, now }: ServiceContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/transit/nearby_bus_stations', {
     schema: { querystring: PositionQuery, response: { 200: Envelope(NearbyStationsAnswer) } },
   }, async (request) => {
     const at = coordinates(request.query.latitude, request.query.longitude);
-    return ok({ stations: nearbyBusStations(timetable, at, NEARBY_RADIUS_M) });
+    const feed = feedCovering(feeds, at);
+    return ok({ stations: feed ? nearbyBusStations(feed.timetable, at, NEARBY_RADIUS_M) : [] });
   });
 
   app.get('/transit/routes', {
@@ -37,7 +39,9 @@ export async function transitRoutes(fastify: FastifyInstance, { store, timetable
     const departure = q.departure_time === undefined ? now() : new Date(Number(q.departure_time));
     const fromName = q.from_location?.trim() || '起点';
     const toName = q.to_location?.trim() || '终点';
-    const result = planTransits(timetable, { from, to, strategy, departure, fromName, toName });
+    const feed = feedCovering(feeds, from, to);
+    if (!feed) throw new ServiceError(404, NOT_SERVED_MESSAGE);
+    const result = planTransits(feed.timetable, { from, to, strategy, departure, fromName, toName });
     // No plan: the app says "暂无乘车方案" for a missing transit, and an empty search is not worth keeping.
     if (result.transits.length === 0) return ok({ transit: null });
     const historyId = await store.addHistory({

@@ -1,4 +1,5 @@
 // One HTTP exchange with the service; created afresh for every call. Yields the decoded JSON or "" on failure.
+import { withTimeLimit } from './time_limit';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type HttpResult = Json | '';
@@ -34,14 +35,21 @@ export function formBody(fields: Record<string, string>): string {
     .join('&');
 }
 
+/** The request and the whole of its body under the time limit: a reply that stops half-way fails too. */
+function exchange(url: URL, init: RequestInit): Promise<{ status: number; text: string }> {
+  return withTimeLimit(async (signal) => {
+    const res = await fetch(url, { ...init, signal });
+    return { status: res.status, text: decodeBody(await res.arrayBuffer(), res.headers.get('content-type')) };
+  });
+}
+
 export class HttpRequest {
   constructor(readonly baseUrl: string) {}
 
   async get(tail: string, headers: Record<string, string>): Promise<HttpResult> {
     try {
-      const res = await fetch(new URL(this.baseUrl + tail), { headers });
-      const text = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
-      console.log(`[uri=${tail}][statusCode=${res.status}][response=${maskTokens(text)}]`);
+      const { status, text } = await exchange(new URL(this.baseUrl + tail), { headers });
+      console.log(`[uri=${tail}][statusCode=${status}][response=${maskTokens(text)}]`);
       return JSON.parse(text) as Json;
     } catch (e) {
       return this.failed(tail, e);
@@ -50,14 +58,13 @@ export class HttpRequest {
 
   async post(tail: string, fields: Record<string, string>, headers: Record<string, string>): Promise<HttpResult> {
     try {
-      const res = await fetch(new URL(this.baseUrl + tail), {
+      const { status, text } = await exchange(new URL(this.baseUrl + tail), {
         method: 'POST',
         headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: formBody(fields),
       });
-      const text = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
       const json = JSON.parse(text) as Json;
-      console.log(`[uri=${tail}][statusCode=${res.status}][response=${maskTokens(text)}]`);
+      console.log(`[uri=${tail}][statusCode=${status}][response=${maskTokens(text)}]`);
       return json;
     } catch (e) {
       return this.failed(tail, e);

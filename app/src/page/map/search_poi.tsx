@@ -8,8 +8,9 @@ import { LocationUtil } from '../../utils/location_util';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../../widget/paged_list_view';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
-import { SearchBox } from '../search_box';
+import { Toast } from '../../core/toast';
+import { SearchBox } from '../../widget/search_box';
+import '../picker_page.css';
 import { SEARCH_POI_TEXTS, _SearchPoiPageState } from './search_poi_state';
 import './search_poi.css';
 

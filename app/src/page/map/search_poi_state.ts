@@ -2,15 +2,16 @@
 import { errorText, stripException } from '../../core/app_error';
 import { PageState } from '../../core/page_state';
 import { RouteNames } from '../../router/route_names';
+import { routeTo } from '../../router/route_to';
 import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
 import { PagedList } from '../../widget/paged_list';
-import type { Toaster } from '../../widget/toast';
-import { withPositionFix, type PositionFix } from '../position_fix';
-import { emptyTripParams, type TripParams } from '../trip_params';
+import type { Toaster } from '../../core/toast';
+import { withPositionFix, type PositionFix } from '../../utils/position_fix';
+import { emptyTripParams, type TripParams } from '../../widget/trip_params';
 
 export const SEARCH_POI_TEXTS = {
   titleFrom: '从哪里出发',
@@ -96,7 +97,7 @@ export class _SearchPoiPageState extends PageState {
   }
 
   _onChooseCityTap(): void {
-    this.deps.nav.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.trip.city)}`);
+    this.deps.nav.push(routeTo(RouteNames.cityPicker, { city: this.trip.city }));
   }
 
   /** The keyboard's submit or the search mark: a new search from page 1. */
@@ -122,7 +123,7 @@ export class _SearchPoiPageState extends PageState {
       return;
     }
     const ticket = results.ticket();
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const data = await api.get<Record<string, unknown> | null>(Endpoints.searchPoi, { page: ticket.page, city: this.trip.city, keywords });
       if (!this.mounted) return;
@@ -133,7 +134,7 @@ export class _SearchPoiPageState extends PageState {
       results.failed(ticket);
       if (this.mounted) toast.error(stripException(e));
     } finally {
-      toast.hideLoading();
+      releaseLoading();
       results.loadEnded();
     }
   }

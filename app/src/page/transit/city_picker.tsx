@@ -7,8 +7,9 @@ import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LocationUtil } from '../../utils/location_util';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
-import { SearchBox } from '../search_box';
+import { Toast } from '../../core/toast';
+import { SearchBox } from '../../widget/search_box';
+import '../picker_page.css';
 import { CITY_PICKER_TEXTS, HOT_TAG, INDEX_BAR, _CityPickerPageState, type CityModel } from './city_picker_state';
 import './city_picker.css';
 

@@ -7,8 +7,8 @@ import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
-import type { Toaster } from '../../widget/toast';
-import { withPositionFix } from '../position_fix';
+import type { Toaster } from '../../core/toast';
+import { withPositionFix } from '../../utils/position_fix';
 
 export const CITY_PICKER_TEXTS = {
   title: '选择城市',
@@ -157,7 +157,7 @@ export class _CityPickerPageState extends PageState {
 
   async _getRegions(): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const data = await api.get<Record<string, unknown> | null>(Endpoints.regionCities);
       const regions = data?.regions;
@@ -173,7 +173,7 @@ export class _CityPickerPageState extends PageState {
       console.log(`城市列表加载失败 ${errorText(e)}`);
       if (this.mounted) toast.show(CITY_PICKER_TEXTS.failed);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 

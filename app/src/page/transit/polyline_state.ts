@@ -3,8 +3,8 @@ import { PageState } from '../../core/page_state';
 import { AppException, stripException } from '../../core/app_error';
 import type { Api } from '../../utils/api_util';
 import { checkIndices, parseIndex, planOf, segmentOf, TransferHistory, type Walk } from '../../utils/transit_records';
-import type { Toaster } from '../../widget/toast';
-import { parseDecimal } from '../trip_params';
+import type { Toaster } from '../../core/toast';
+import { parseDecimal } from '../../core/utils/decimal';
 import type { MapController, MapPoint, MyLocationStyle, PolylineStyle } from '../../platform/map_view';
 
 export const POLYLINE_TEXTS = {
@@ -75,7 +75,7 @@ export class _PolylinePageState extends PageState {
 
   async _getTransferHistoryInfo(): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       checkIndices(this.historyId, this.transitIndex, this.segmentIndex);
       const record = await TransferHistory.info(api, this.historyId);
@@ -91,7 +91,7 @@ export class _PolylinePageState extends PageState {
       console.log(stripException(e));
       toast.error(POLYLINE_TEXTS.error);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 }

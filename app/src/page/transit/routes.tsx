@@ -10,7 +10,7 @@ import { PickerContext, PickerTool, PickerToolHost } from '../../widget/picker_t
 import { RichText } from '../../widget/rich_text';
 import { TitledPage } from '../../widget/titled_page';
 import { TripForm } from '../../widget/trip_form';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { ROUTES_TEXTS, STRATEGIES, _RoutesPageState } from './routes_state';
 import './plan_buttons.css';
 import './routes.css';

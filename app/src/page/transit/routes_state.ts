@@ -3,14 +3,16 @@ import { STRATEGIES as ALL_STRATEGIES, type Strategy } from '@yuetulu/contract';
 import { PageState } from '../../core/page_state';
 import { stripException } from '../../core/app_error';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import { parseDecimal } from '../../core/utils/decimal';
 import type { Navigator } from '../../router/x_router';
 import { RouteNames } from '../../router/route_names';
+import { routeTo } from '../../router/route_to';
 import type { Api, ParamValue } from '../../utils/api_util';
 import { ChooseCityEvent, ChooseLocationEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
 import { PlanRoutes, TransferHistory, TransitRoutes, type TransitResult } from '../../utils/transit_records';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import type { PickerConfirm, PickerSelect } from '../../widget/picker_tool';
-import { homeTripParams, parseDecimal, swappedEnds, type TripParams } from '../trip_params';
+import { homeTripParams, swappedEnds, type TripParams } from '../../widget/trip_params';
 
 export const ROUTES_TEXTS = {
   title: '乘车路线',
@@ -164,7 +166,7 @@ export class _RoutesPageState extends PageState {
     const f = this.form;
     if (f.from_latitude === 0 || f.to_latitude === 0) return;
     const { api, toast, bus } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const params: Record<string, ParamValue> = {
         city: f.city,
@@ -189,13 +191,13 @@ export class _RoutesPageState extends PageState {
     } catch (e) {
       this.fail(e);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 
   async _getTransferHistoryInfo(historyId: string): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       const record = await TransferHistory.info(api, historyId);
       if (!this.mounted || !record) return;
@@ -213,7 +215,7 @@ export class _RoutesPageState extends PageState {
     } catch (e) {
       this.fail(e);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 
@@ -237,11 +239,11 @@ export class _RoutesPageState extends PageState {
 
   _onChooseLocationTap(direction: Direction): void {
     this.awaitingPlace = direction;
-    this.deps.navigator.push(`${RouteNames.searchPoi}?city=${encodeURIComponent(this.form.city)}&direction=${direction}`);
+    this.deps.navigator.push(routeTo(RouteNames.searchPoi, { city: this.form.city, direction }));
   }
 
   _onChooseCityTap(): void {
-    this.deps.navigator.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.form.city)}`);
+    this.deps.navigator.push(routeTo(RouteNames.cityPicker, { city: this.form.city }));
   }
 
   _onPlanTap(transitIndex: number): void {

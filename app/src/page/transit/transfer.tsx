@@ -10,7 +10,7 @@ import { isSubwayRide, textOf, type NamedPlace, type Segment } from '../../utils
 import { DashLine } from '../../widget/dash_line';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { TRANSFER_TEXTS as T, _TransferPageState } from './transfer_state';
 import './plan_buttons.css';
 import './transfer.css';

@@ -6,7 +6,7 @@ import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { ApiUtil } from '../../utils/api_util';
 import { checkIndices, parseIndex, planOf, PlanRoutes, TransferHistory, type HistoryRecord, type TransitPlan } from '../../utils/transit_records';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import type { MiniProgramCard } from '../../platform/wechat';
 import { Settings } from '../../settings';
 
@@ -87,7 +87,7 @@ export class _TransferPageState extends PageState {
 
   async _getTransferHistoryInfo(): Promise<void> {
     const { api, toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     try {
       checkIndices(this.historyId, this.transitIndex);
       const record = await TransferHistory.info(api, this.historyId);
@@ -105,7 +105,7 @@ export class _TransferPageState extends PageState {
       console.log(stripException(e));
       toast.error(TRANSFER_TEXTS.error);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 

@@ -7,7 +7,7 @@ import { RouteNames } from '../../router/route_names';
 import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { recordSignIn } from '../../utils/sign_in_record';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 
 export const ACCOUNT_TEXTS = {
   mobileLabel: '手机号',
@@ -139,7 +139,7 @@ export abstract class AccountPageState<K extends string> extends PageState {
    */
   protected async submitOnce<T>(request: () => Promise<T>, onData: (data: T) => void): Promise<void> {
     const { toast } = this.deps;
-    toast.showLoading();
+    const releaseLoading = this.holdLoading(toast);
     this.submitting = true;
     try {
       const data = await request();
@@ -150,7 +150,7 @@ export abstract class AccountPageState<K extends string> extends PageState {
       if (this.mounted) toast.error(stripExceptionColon(e));
     } finally {
       this.submitting = false;
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 

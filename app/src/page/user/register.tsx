@@ -7,7 +7,7 @@ import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { AccountBody, AccountField, CodeAndPasswordFields, MobileField, SubmitButton, useBlankFocus } from './account_fields';
 import { REGISTER_TEXTS, _RegisterPageState } from './register_state';
 

@@ -2,7 +2,7 @@
 import { AppException, errorText } from '../../core/app_error';
 import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import { AccountPageState, type AccountDeps, type Validator } from './account_form';
 
 export const SMS_TEXTS = {
@@ -25,6 +25,8 @@ export interface SmsCodeDeps {
   redraw: () => void;
   /** False once the page has closed. */
   isShown: () => boolean;
+  /** Shows the loading overlay for the page; the release hides it, and so does the page's closing. */
+  holdLoading: () => () => void;
 }
 
 export class SmsCodeCountdown {
@@ -47,7 +49,7 @@ export class SmsCodeCountdown {
       toast.error(SMS_TEXTS.enterMobile);
       return;
     }
-    toast.showLoading();
+    const releaseLoading = this.deps.holdLoading();
     try {
       await api.get(Endpoints.smsCaptchaSend, { mobile, type: this.type });
       if (!this.deps.isShown()) return;
@@ -59,7 +61,7 @@ export class SmsCodeCountdown {
       this.deps.log(errorText(e));
       if (this.deps.isShown()) toast.show(SMS_TEXTS.failed);
     } finally {
-      toast.hideLoading();
+      releaseLoading();
     }
   }
 
@@ -101,6 +103,7 @@ export abstract class CodeFormPageState<K extends string> extends AccountPageSta
       log: this.log,
       redraw: () => this.redraw(),
       isShown: () => this.mounted,
+      holdLoading: () => this.holdLoading(deps.toast),
     });
   }
 

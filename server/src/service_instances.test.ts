@@ -1,0 +1,128 @@
+// The service as separate processes: two instances on one PostgreSQL act as one service, and an instance
+// killed mid-write loses nothing it had acknowledged, on either store.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { getJson, postForm, type ServiceProcess, startServiceProcess } from './service_process.ts';
+import { API } from './test_server.ts';
+import { POSTGRES_TEST_URL, type ScratchDatabase, scratchPostgres } from './db/test_databases.ts';
+
+const TRIP = {
+  city: '广州', strategy: 'LEAST_TIME', from_location: '体育西路', to_location: '广州塔',
+  from_latitude: '23.1318', from_longitude: '113.3215', to_latitude: '23.1064', to_longitude: '113.3245',
+};
+const PASSWORD = 'secret123';
+
+async function register(instance: ServiceProcess, mobile: string): Promise<{ id: number; access_token: string }> {
+  const sent = await getJson(instance.origin, `${API}/sms_captcha/send`, { mobile, type: 'register' });
+  if (sent.body.code !== 0) throw new Error(`send: ${sent.body.msg}`);
+  const code = (await getJson(instance.origin, '/dev/sms_inbox', { mobile })).body.code as string;
+  const reply = await postForm(instance.origin, `${API}/user/register_by_mobile`, { nick: '小鹿', mobile, password: PASSWORD, sms_captcha: code });
+  if (reply.body.code !== 0) throw new Error(`register: ${reply.body.msg}`);
+  return reply.body.data.user;
+}
+
+const running: ServiceProcess[] = [];
+const scratch: ScratchDatabase[] = [];
+const tempDirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((p) => p.stop('SIGKILL')));
+  for (const db of scratch.splice(0)) await db.drop();
+  for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function start(settings: Record<string, string>): Promise<ServiceProcess> {
+  const instance = await startServiceProcess({ YTL_DEV: '1', ...settings });
+  running.push(instance);
+  return instance;
+}
+
+async function postgresSettings(): Promise<Record<string, string>> {
+  const db = await scratchPostgres();
+  scratch.push(db);
+  return { YTL_DATABASE_URL: db.url };
+}
+
+describe.skipIf(!POSTGRES_TEST_URL)('two instances on one PostgreSQL', () => {
+  it('share the SMS resend limit, sign-ins and token revocation', async () => {
+    const settings = await postgresSettings();
+    const [a, b] = await Promise.all([start(settings), start(settings)]);
+    const mobile = '13800138000';
+
+    const user = await register(a, mobile);
+    const again = await getJson(b.origin, `${API}/sms_captcha/send`, { mobile, type: 'find_password' });
+    expect(again.body).toMatchObject({ code: 429, msg: expect.stringContaining('验证码发送太频繁') });
+
+    const signIn = await postForm(b.origin, `${API}/user/login`, { mobile, password: PASSWORD });
+    expect(signIn.body.code).toBe(0);
+    expect((await postForm(b.origin, `${API}/user/login_by_token`, { token: user.access_token })).body.code).toBe(0);
+
+    expect((await getJson(b.origin, `${API}/member/delete`, {}, signIn.body.data.user.access_token)).body.code).toBe(0);
+    const afterDeletion = await postForm(a.origin, `${API}/user/login_by_token`, { token: user.access_token });
+    expect(afterDeletion.body).toMatchObject({ code: 401 });
+  });
+});
+
+const STORES = [
+  {
+    name: 'a SQLite file',
+    available: true,
+    async settings() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ytl-kill-'));
+      tempDirs.push(dir);
+      return { YTL_DB_FILE: path.join(dir, 'ytl.sqlite') };
+    },
+  },
+  { name: 'PostgreSQL', available: POSTGRES_TEST_URL !== '', settings: postgresSettings },
+];
+
+describe.each(STORES)('an instance on $name killed with SIGKILL during writes', ({ available, settings }) => {
+  it.skipIf(!available)('loses no registration or search it had acknowledged', async () => {
+    const store = await settings();
+    const first = await start(store);
+    const registered: { mobile: string; id: number }[] = [];
+    const searched: number[] = [];
+    let writing = true;
+    let nextMobile = 13700000000;
+
+    // Each loop stops at the first failed request: that one was never acknowledged.
+    const registrations = Array.from({ length: 6 }, async () => {
+      while (writing) {
+        const mobile = String(nextMobile++);
+        try {
+          registered.push({ mobile, id: (await register(first, mobile)).id });
+        } catch {
+          return;
+        }
+      }
+    });
+    const searches = Array.from({ length: 6 }, async () => {
+      while (writing) {
+        try {
+          const reply = await getJson(first.origin, `${API}/transit/routes`, TRIP);
+          searched.push(reply.body.data.transit.history_id);
+        } catch {
+          return;
+        }
+      }
+    });
+    const deadline = Date.now() + 15_000;
+    while (registered.length < 10 || searched.length < 20) {
+      if (Date.now() > deadline) throw new Error(`only ${registered.length} registrations and ${searched.length} searches went through`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await first.stop('SIGKILL');
+    writing = false;
+    await Promise.all([...registrations, ...searches]);
+
+    const second = await start(store);
+    for (const { mobile, id } of registered) {
+      const signIn = await postForm(second.origin, `${API}/user/login`, { mobile, password: PASSWORD });
+      expect(signIn.body.data?.user.id, mobile).toBe(id);
+    }
+    for (const id of searched) {
+      expect((await getJson(second.origin, `${API}/transfer_history/info`, { id: String(id) })).body.code, String(id)).toBe(0);
+    }
+  });
+});
