@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../server/src/app';
+import { RELAXED_LIMITS } from '../../server/src/test_server';
 import { GUANGZHOU, launchBrowser, PHONE } from '../support/harness';
 
 export interface MainThreadTask {
@@ -94,7 +95,7 @@ const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 /** Runs a benchmark against a fresh service serving the built app, with one browser; both end afterwards. */
 export async function withApp(run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const server = await buildServer({ dbFile: ':memory:', dev: true, appDir: APP_DIR, logger: false });
+  const server = await buildServer({ dbFile: ':memory:', dev: true, appDir: APP_DIR, logger: false, limits: RELAXED_LIMITS });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   try {

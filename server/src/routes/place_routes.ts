@@ -4,12 +4,13 @@ import { CitiesAnswer, Envelope, PoiPage, PoiSearchQuery, PositionQuery, Regeo }
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { coordinates } from '../http/fields.ts';
+import { perAddress } from '../http/rate_limits.ts';
 import { cityKey, REGIONS } from '../places/cities.ts';
 import { formatLocation } from '../places/places.ts';
 import { reverseGeocode } from '../places/regeo.ts';
 import type { ServiceContext } from '../service_context.ts';
 
-export async function placeRoutes(fastify: FastifyInstance, { places, placeIndex, feeds }: ServiceContext): Promise<void> {
+export async function placeRoutes(fastify: FastifyInstance, { places, placeIndex, feeds, limits }: ServiceContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // has_timetable: trips can be planned there, which the city picker marks.
   const served = new Set(feeds.map((f) => cityKey(f.city)));
@@ -17,6 +18,7 @@ export async function placeRoutes(fastify: FastifyInstance, { places, placeIndex
   app.get('/region/cities', { schema: { response: { 200: Envelope(CitiesAnswer) } } }, async () => ok({ regions }));
 
   app.get('/lbs/search_poi', {
+    config: perAddress(limits.searchPerAddress),
     schema: { querystring: PoiSearchQuery, response: { 200: Envelope(PoiPage) } },
   }, async (request) => {
     const { page = '1', city = '', keywords, latitude, longitude } = request.query;

@@ -4,20 +4,19 @@ import { AdvertAnswer, AdvertQuery, Envelope, SiteConfigAnswer, UpdateDescriptio
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import type { ServiceContext } from '../service_context.ts';
-import { requestOrigin } from '../site/origin.ts';
 
-export async function siteRoutes(fastify: FastifyInstance, { site }: ServiceContext): Promise<void> {
+export async function siteRoutes(fastify: FastifyInstance, { site, originOf }: ServiceContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/index/site_config', {
     schema: { response: { 200: Envelope(SiteConfigAnswer) } },
-  }, async (request) => ok({ site_config: site.siteConfig(requestOrigin(request)) }));
+  }, async (request) => ok({ site_config: site.siteConfig(originOf(request)) }));
 
   // Read by the update facility in its own format, hence no envelope.
   app.get('/index/check_update', {
     schema: { response: { 200: UpdateDescription } },
-  }, async (request) => site.updateDescription(requestOrigin(request)));
+  }, async (request) => site.updateDescription(originOf(request)));
 
   app.get('/adv/rand', {
     schema: { querystring: AdvertQuery, response: { 200: Envelope(AdvertAnswer) } },
-  }, async (request) => ok({ adv: site.randomAdvert(request.query.position, requestOrigin(request)) }));
+  }, async (request) => ok({ adv: site.randomAdvert(request.query.position, originOf(request)) }));
 }

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HistoryRow } from '../db/store.ts';
 import { ok, ServiceError } from '../http/envelope.ts';
 import { coordinates } from '../http/fields.ts';
+import { perAddress } from '../http/rate_limits.ts';
 import { nearbyBusStations, planTransits } from '../planner/index.ts';
 import { requireRider, type ServiceContext } from '../service_context.ts';
 import { feedCovering, NOT_SERVED_MESSAGE } from '../transit/city_feeds.ts';
@@ -19,7 +20,7 @@ function storedTransit(history: HistoryRow): TransitResult {
   return { ...(JSON.parse(history.transitJson) as TransitResult), history_id: history.id };
 }
 
-export async function transitRoutes(fastify: FastifyInstance, { store, feeds, now }: ServiceContext): Promise<void> {
+export async function transitRoutes(fastify: FastifyInstance, { store, feeds, now, limits }: ServiceContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/transit/nearby_bus_stations', {
     schema: { querystring: PositionQuery, response: { 200: Envelope(NearbyStationsAnswer) } },
@@ -29,7 +30,9 @@ export async function transitRoutes(fastify: FastifyInstance, { store, feeds, no
     return ok({ stations: feed ? nearbyBusStations(feed.timetable, at, NEARBY_RADIUS_M) : [] });
   });
 
+  // Each plan found is stored, so the endpoint is limited per address; plans without a rider expire.
   app.get('/transit/routes', {
+    config: perAddress(limits.searchPerAddress),
     schema: { querystring: RoutesQuery, response: { 200: Envelope(RoutesAnswer) } },
   }, async (request) => {
     const q = request.query;
