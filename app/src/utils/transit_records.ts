@@ -40,6 +40,11 @@ export function textOf(v: number | string | null | undefined): string {
   return v == null ? '' : String(v);
 }
 
+/** The result's notice when it has one to show. */
+export function noticeOf(result: TransitResult): string | undefined {
+  return typeof result.notice === 'string' && result.notice.trim() !== '' ? result.notice : undefined;
+}
+
 /** Only a JSON true counts. */
 export function hasSubway(plan: TransitPlan): boolean {
   return plan.has_subway === true;
