@@ -222,6 +222,9 @@ export async function openPostgresStore(url: string): Promise<Store> {
     },
     async purgeExpired(cutoffs) {
       return inTransaction(pool, async (client) => {
+        // One instance sweeps at a time; the others find the lock taken and leave the work to it.
+        const { rows: [sweep] } = await client.query<{ mine: boolean }>(`SELECT pg_try_advisory_xact_lock(${lockKeys('sweep')}) AS mine`);
+        if (!sweep.mine) return { histories: 0, tokens: 0, smsCodes: 0, counters: 0 };
         const removed = async (sql: string, before: number) => (await client.query(sql, [before])).rowCount ?? 0;
         return {
           histories: await removed('DELETE FROM histories WHERE user_id IS NULL AND created_at < $1', cutoffs.anonymousHistoriesBefore),
