@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getJson, postForm, type ServiceProcess, startServiceProcess } from './service_process.ts';
-import { API } from './test_server.ts';
+import { API, RELAXED_LIMIT_SETTINGS } from './test_server.ts';
 import { POSTGRES_TEST_URL, type ScratchDatabase, scratchPostgres } from './db/test_databases.ts';
 
 const TRIP = {
@@ -33,7 +33,7 @@ afterEach(async () => {
 });
 
 async function start(settings: Record<string, string>): Promise<ServiceProcess> {
-  const instance = await startServiceProcess({ YTL_DEV: '1', ...settings });
+  const instance = await startServiceProcess({ YTL_DEV: '1', ...RELAXED_LIMIT_SETTINGS, ...settings });
   running.push(instance);
   return instance;
 }

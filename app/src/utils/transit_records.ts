@@ -57,6 +57,8 @@ export interface TransitPlan {
 
 export interface TransitResult {
   transits: TransitPlan[];
+  /** What the rider should know before the plans (the last trips have left); absent or null for nothing. */
+  notice?: string | null;
   history_id?: number | string;
   from_location_format: string;
   to_location_format: string;
@@ -191,6 +193,11 @@ export function readHistoryPage(v: unknown): HistoryPage {
 /** The text form of a "number or text" field. */
 export function textOf(v: number | string | null | undefined): string {
   return v == null ? '' : String(v);
+}
+
+/** The result's notice when it has one to show. */
+export function noticeOf(result: TransitResult): string | undefined {
+  return typeof result.notice === 'string' && result.notice.trim() !== '' ? result.notice : undefined;
 }
 
 /** Only a JSON true counts. */

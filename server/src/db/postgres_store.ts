@@ -3,11 +3,16 @@ import pg from 'pg';
 import { newHistoryId } from './history_ids.ts';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations.ts';
 import { type HistoryDbRow, type SmsDbRow, toHistory, toSmsCode, toUser, type UserDbRow } from './rows.ts';
-import { DuplicateMobileError, type Store } from './store.ts';
+import { DuplicateMobileError, type SmsReservation, type Store } from './store.ts';
 
 const UNIQUE_VIOLATION = '23505';
 // First key of the two-key advisory locks this service takes; the second names the schema or the job.
 const LOCK_SPACE = 0x59544c;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+interface WindowCount { n: number; first: number | null }
+interface CounterDbRow { count: number; reset_at: number }
 
 // Times and ids are BIGINT; every value the service stores is far below 2^53, so numbers are exact.
 const types = {
@@ -68,9 +73,10 @@ export async function openPostgresStore(url: string): Promise<Store> {
       const r = await first<UserDbRow>('SELECT * FROM users WHERE mobile = $1', [mobile]);
       return r && toUser(r);
     },
-    async findUserByTokenHash(accessHash) {
+    async findUserByTokenHash(accessHash, usedSince) {
       const r = await first<UserDbRow>(
-        'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.access_hash = $1', [accessHash]);
+        `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+         WHERE tokens.access_hash = $1 AND tokens.last_used_at >= $2`, [accessHash, usedSince]);
       return r && toUser(r);
     },
     async createUser(user) {
@@ -84,8 +90,12 @@ export async function openPostgresStore(url: string): Promise<Store> {
         throw e;
       }
     },
-    async setPasswordHash(userId, passwordHash) {
-      await pool.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+    async resetPassword(userId, passwordHash) {
+      await inTransaction(pool, async (client) => {
+        await client.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+        // Whoever held the old password may hold a token too.
+        await client.query('DELETE FROM tokens WHERE user_id = $1', [userId]);
+      });
     },
     async deleteUser(userId) {
       await inTransaction(pool, async (client) => {
@@ -94,33 +104,88 @@ export async function openPostgresStore(url: string): Promise<Store> {
         await client.query('DELETE FROM users WHERE id = $1', [userId]);
       });
     },
-    async addToken(userId, accessHash, uploadHash, createdAt) {
-      await pool.query('INSERT INTO tokens (access_hash, upload_hash, user_id, created_at) VALUES ($1, $2, $3, $4)',
-        [accessHash, uploadHash, userId, createdAt]);
+    async addToken(userId, accessHash, uploadHash, now, keepNewest) {
+      await inTransaction(pool, async (client) => {
+        await client.query('INSERT INTO tokens (access_hash, upload_hash, user_id, created_at, last_used_at) VALUES ($1, $2, $3, $4, $4)',
+          [accessHash, uploadHash, userId, now]);
+        // Keeps the new token and the rider's (keep - 1) most recently used others.
+        await client.query(
+          `DELETE FROM tokens WHERE user_id = $1 AND access_hash <> $2 AND access_hash NOT IN (
+             SELECT access_hash FROM tokens WHERE user_id = $1 AND access_hash <> $2
+             ORDER BY last_used_at DESC, created_at DESC LIMIT $3)`,
+          [userId, accessHash, Math.max(0, keepNewest - 1)]);
+      });
     },
     async setUploadHash(accessHash, uploadHash) {
       await pool.query('UPDATE tokens SET upload_hash = $1 WHERE access_hash = $2', [uploadHash, accessHash]);
     },
-    async revokeTokens(userId) {
-      await pool.query('DELETE FROM tokens WHERE user_id = $1', [userId]);
+    async touchToken(accessHash, now, staleBefore) {
+      await pool.query('UPDATE tokens SET last_used_at = $1 WHERE access_hash = $2 AND last_used_at < $3', [now, accessHash, staleBefore]);
+    },
+    async revokeToken(accessHash) {
+      await pool.query('DELETE FROM tokens WHERE access_hash = $1', [accessHash]);
     },
     async latestSmsCode(mobile) {
       const r = await first<SmsDbRow>('SELECT * FROM sms_codes WHERE mobile = $1 ORDER BY sent_at DESC, id DESC LIMIT 1', [mobile]);
       return r && toSmsCode(r);
     },
-    async countSmsCodesSince(mobile, since) {
-      const r = await first<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = $1 AND sent_at >= $2', [mobile, since]);
-      return r.n;
+    async reserveSmsCode(code, limits) {
+      return inTransaction(pool, async (client): Promise<SmsReservation> => {
+        // One reservation at a time across instances: the limits span mobiles, addresses and everyone.
+        await client.query("SELECT pg_advisory_xact_lock($1, hashtext(current_schema() || ':sms_codes'))", [LOCK_SPACE]);
+        const now = code.sentAt;
+        const count = async (sql: string, values: unknown[]) => (await client.query<WindowCount>(sql, values)).rows[0];
+        const { rows: [latest] } = await client.query<{ last: number | null }>(
+          'SELECT MAX(sent_at) AS last FROM sms_codes WHERE mobile = $1', [code.mobile]);
+        if (latest.last !== null && now - latest.last < limits.resendIntervalMs) {
+          return { refused: 'resend', retryAt: latest.last + limits.resendIntervalMs };
+        }
+        const ofMobile = await count('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE mobile = $1 AND sent_at > $2',
+          [code.mobile, now - DAY_MS]);
+        if (ofMobile.n >= limits.perMobilePerDay) return { refused: 'mobile_daily', retryAt: ofMobile.first! + DAY_MS };
+        const ofAddress = await count(
+          `SELECT COUNT(DISTINCT mobile) AS n, MIN(sent_at) AS first FROM sms_codes
+           WHERE client_address = $1 AND mobile <> $2 AND sent_at > $3`, [code.clientAddress, code.mobile, now - HOUR_MS]);
+        if (ofAddress.n >= limits.mobilesPerAddressPerHour) return { refused: 'address_mobiles', retryAt: ofAddress.first! + HOUR_MS };
+        const ofAll = await count('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE sent_at > $1', [now - DAY_MS]);
+        if (ofAll.n >= limits.perDay) return { refused: 'daily', retryAt: ofAll.first! + DAY_MS };
+        const { rows: inserted } = await client.query<{ id: number }>(
+          `INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, client_address)
+           VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+          [code.mobile, code.type, code.codeHash, code.sentAt, code.expiresAt, code.clientAddress]);
+        return { id: inserted[0].id };
+      });
     },
-    async addSmsCode(code) {
-      await pool.query('INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at) VALUES ($1, $2, $3, $4, $5)',
-        [code.mobile, code.type, code.codeHash, code.sentAt, code.expiresAt]);
+    async releaseSmsCode(id) {
+      await pool.query('DELETE FROM sms_codes WHERE id = $1', [id]);
     },
-    async recordFailedSmsTry(id) {
-      await pool.query('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = $1', [id]);
+    async claimSmsTry(id, maxTries) {
+      const r = await pool.query('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = $1 AND failed_tries < $2 AND NOT used',
+        [id, maxTries]);
+      return r.rowCount === 1;
     },
     async markSmsCodeUsed(id) {
-      await pool.query('UPDATE sms_codes SET used = TRUE WHERE id = $1', [id]);
+      return (await pool.query('UPDATE sms_codes SET used = TRUE WHERE id = $1 AND NOT used', [id])).rowCount === 1;
+    },
+    async hitCounter(key, windowMs, now) {
+      const r = await first<CounterDbRow>(
+        `INSERT INTO counters (key, count, reset_at) VALUES ($1, 1, $2)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN counters.reset_at <= $3 THEN 1 ELSE counters.count + 1 END,
+           reset_at = CASE WHEN counters.reset_at <= $3 THEN EXCLUDED.reset_at ELSE counters.reset_at END
+         RETURNING count, reset_at`, [key, now + windowMs, now]);
+      return { count: r.count, resetAt: r.reset_at };
+    },
+    async readCounter(key, now) {
+      const r = await first<CounterDbRow>('SELECT count, reset_at FROM counters WHERE key = $1 AND reset_at > $2', [key, now]);
+      return r && { count: r.count, resetAt: r.reset_at };
+    },
+    async clearCounter(key) {
+      await pool.query('DELETE FROM counters WHERE key = $1', [key]);
+    },
+    async ensureSecret(name, candidate) {
+      await pool.query('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [name, candidate]);
+      return (await first<{ value: string }>('SELECT value FROM secrets WHERE name = $1', [name])).value;
     },
     async addHistory(h) {
       for (;;) {
@@ -155,6 +220,17 @@ export async function openPostgresStore(url: string): Promise<Store> {
     },
     async clearHistories(userId) {
       return (await pool.query('DELETE FROM histories WHERE user_id = $1', [userId])).rowCount ?? 0;
+    },
+    async purgeExpired(cutoffs) {
+      return inTransaction(pool, async (client) => {
+        const removed = async (sql: string, before: number) => (await client.query(sql, [before])).rowCount ?? 0;
+        return {
+          histories: await removed('DELETE FROM histories WHERE user_id IS NULL AND created_at < $1', cutoffs.anonymousHistoriesBefore),
+          tokens: await removed('DELETE FROM tokens WHERE last_used_at < $1', cutoffs.tokensUsedBefore),
+          smsCodes: await removed('DELETE FROM sms_codes WHERE sent_at < $1', cutoffs.smsCodesSentBefore),
+          counters: await removed('DELETE FROM counters WHERE reset_at < $1', cutoffs.countersEndedBefore),
+        };
+      });
     },
     async close() {
       await pool.end();

@@ -6,6 +6,7 @@ import { serviceNotice } from './service_day.ts';
 import type { Timetable } from './timetable.ts';
 
 export { loadTimetable } from './gtfs_loader.ts';
+export { cacheFileFor, type CacheLog, loadTimetableCached } from './timetable_cache.ts';
 export { GtfsFormatError } from './csv_table.ts';
 export { distanceMeters } from './geo.ts';
 export { listStations, type Station } from './station_list.ts';

@@ -2,12 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import { coordinates, DECIMAL_PATTERN, fields, PAGE_PATTERN, text } from '../http/fields.ts';
+import { perAddress } from '../http/rate_limits.ts';
 import { cityKey, REGIONS } from '../places/cities.ts';
 import { formatLocation } from '../places/places.ts';
 import { reverseGeocode } from '../places/regeo.ts';
 import type { ServiceContext } from '../service_context.ts';
 
-export async function placeRoutes(app: FastifyInstance, { places, placeIndex, feeds }: ServiceContext): Promise<void> {
+export async function placeRoutes(app: FastifyInstance, { places, placeIndex, feeds, limits }: ServiceContext): Promise<void> {
   // has_timetable: trips can be planned there, which the city picker marks.
   const served = new Set(feeds.map((f) => cityKey(f.city)));
   const regions = REGIONS.map((r) => ({ ...r, has_timetable: served.has(cityKey(r.name)) }));
@@ -15,6 +16,7 @@ export async function placeRoutes(app: FastifyInstance, { places, placeIndex, fe
 
   // latitude and longitude, optional: the rider's position, by which equally good matches are ordered.
   app.get<{ Querystring: { page?: string; city?: string; keywords: string; latitude?: string; longitude?: string } }>('/lbs/search_poi', {
+    config: perAddress(limits.searchPerAddress),
     schema: {
       querystring: fields(['keywords'], {
         page: text(6, PAGE_PATTERN), city: text(32), keywords: text(64),

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { HistoryRow } from '../db/store.ts';
 import { ok, ServiceError } from '../http/envelope.ts';
 import { coordinates, DECIMAL_PATTERN, fields, ID_PATTERN, oneOf, PAGE_PATTERN, text } from '../http/fields.ts';
+import { perAddress } from '../http/rate_limits.ts';
 import { nearbyBusStations, planTransits, type Strategy } from '../planner/index.ts';
 import { requireRider, type ServiceContext } from '../service_context.ts';
 import { feedCovering, NOT_SERVED_MESSAGE } from '../transit/city_feeds.ts';
@@ -29,7 +30,7 @@ function storedTransit(history: HistoryRow): Record<string, unknown> {
   return { ...(JSON.parse(history.transitJson) as Record<string, unknown>), history_id: history.id };
 }
 
-export async function transitRoutes(app: FastifyInstance, { store, feeds, now }: ServiceContext): Promise<void> {
+export async function transitRoutes(app: FastifyInstance, { store, feeds, now, limits }: ServiceContext): Promise<void> {
   app.get<{ Querystring: { latitude: string; longitude: string } }>('/transit/nearby_bus_stations', {
     schema: { querystring: fields(['latitude', 'longitude'], { latitude: COORDINATE, longitude: COORDINATE }) },
   }, async (request) => {
@@ -38,7 +39,9 @@ export async function transitRoutes(app: FastifyInstance, { store, feeds, now }:
     return ok({ stations: feed ? nearbyBusStations(feed.timetable, at, NEARBY_RADIUS_M) : [] });
   });
 
+  // Each plan found is stored, so the endpoint is limited per address; plans without a rider expire.
   app.get<{ Querystring: RoutesQuery }>('/transit/routes', {
+    config: perAddress(limits.searchPerAddress),
     schema: {
       querystring: fields(['from_latitude', 'from_longitude', 'to_latitude', 'to_longitude'], {
         city: text(32),

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LatLng, Timetable } from '../planner/index.ts';
-import { timetableFor } from './loaded_timetables.ts';
+import { type TimetableCache, timetableFor } from './loaded_timetables.ts';
 
 export interface CityFeed {
   /** The city as /region/cities names it, e.g. "广州市". */
@@ -34,21 +34,21 @@ function boundsOf(tt: Timetable): CityFeed['bounds'] {
   return b;
 }
 
-function loadFeed(dir: string): CityFeed {
+function loadFeed(dir: string, cache: TimetableCache | null): CityFeed {
   const cityFile = path.join(dir, CITY_FILE);
   const city = fs.existsSync(cityFile) ? fs.readFileSync(cityFile, 'utf8').trim() : '';
   if (!city) throw new Error(`${dir}: ${CITY_FILE} must name the feed's city`);
-  const timetable = timetableFor(dir);
+  const timetable = timetableFor(dir, cache);
   return { city, timetable, bounds: boundsOf(timetable) };
 }
 
-export function loadCityFeeds(feedsDir: string): CityFeed[] {
+export function loadCityFeeds(feedsDir: string, cache: TimetableCache | null = null): CityFeed[] {
   const dirs = isFeed(feedsDir)
     ? [feedsDir]
     : fs.readdirSync(feedsDir, { withFileTypes: true })
       .filter((e) => e.isDirectory()).map((e) => path.join(feedsDir, e.name)).filter(isFeed).sort();
   if (!dirs.length) throw new Error(`${feedsDir}: no GTFS feed (a folder with stops.txt)`);
-  return dirs.map(loadFeed);
+  return dirs.map((dir) => loadFeed(dir, cache));
 }
 
 function covers(feed: CityFeed, p: LatLng): boolean {

@@ -71,6 +71,15 @@ describe('place search paging', () => {
     expect(s.state.poiList.map((p) => p.name)).toEqual(['广州塔', '火车站']);
   });
 
+  it('sends the rider\'s position with the keywords once a fix is known, so the nearest match comes first', async () => {
+    const s = setup();
+    s.fixes[0](new LocationDto({ latitude: 23.1318, longitude: 113.3215, aoiName: '体育西路', city: '广州市' }));
+    await settle();
+    s.state.searchText = '万达广场';
+    s.state._onNewSearch();
+    expect(s.searches()[0].params).toEqual({ page: 1, city: '广州', keywords: '万达广场', latitude: 23.1318, longitude: 113.3215 });
+  });
+
   it('empty input sends nothing, shows nothing, and ends the pull-up indicator at once', () => {
     const s = setup();
     s.state._onLoadMore();

@@ -131,7 +131,10 @@ export class _SearchPoiPageState extends PageState {
     const ticket = results.ticket();
     const releaseLoading = this.holdLoading(toast);
     try {
-      const data = await api.get<Record<string, unknown> | null>(Endpoints.searchPoi, { page: ticket.page, city: this.trip.city, keywords });
+      // With the rider's position the service puts the nearest of equally good matches first.
+      const fix = this.currentFix;
+      const near = fix ? { latitude: fix.latitude, longitude: fix.longitude } : {};
+      const data = await api.get<Record<string, unknown> | null>(Endpoints.searchPoi, { page: ticket.page, city: this.trip.city, keywords, ...near });
       if (!this.mounted) return;
       const pois = (Array.isArray(data?.pois) ? data.pois : []) as PoiRecord[];
       if (results.accept(ticket, pois, pois.length > 0)) this.redraw();

@@ -5,7 +5,7 @@ import { pageAnswers } from '../../router/page_answers';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
-import { hasSubway, type TransitPlan } from '../../utils/transit_records';
+import { hasSubway, noticeOf, type TransitPlan } from '../../utils/transit_records';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { PickerContext, PickerTool, PickerToolHost } from '../../widget/picker_tool';
 import { RichText } from '../../widget/rich_text';
@@ -94,6 +94,11 @@ export default function RoutesPage() {
 
       {s.transit && (
         <div className="routes-plans">
+          {noticeOf(s.transit) && (
+            <p className="routes-notice" role="status">
+              {noticeOf(s.transit)}
+            </p>
+          )}
           {s.transit.transits.map((plan, i) => (
             <PlanCard key={i} plan={plan} onTap={() => s._onPlanTap(i)} />
           ))}
