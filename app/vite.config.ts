@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
 import { startPreloads } from './build/start_preloads';
 
@@ -12,6 +13,8 @@ export default defineConfig({
     react(),
     // What the launch needs on its way to the home tab: the shell, and the plugins' web code it calls at start.
     startPreloads([/\/src\/page\/main\.tsx$/, /@capacitor\/(preferences|device|geolocation)\/dist\/esm\/web\.js$/]),
+    // Brotli and gzip copies beside each asset, which the service sends as they are.
+    compression({ threshold: 1024 }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
