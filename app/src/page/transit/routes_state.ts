@@ -1,6 +1,6 @@
 // The route search: the trip form, strategy and departure, and the plans of the last answer.
 import { PageState } from '../../core/page_state';
-import { stripException } from '../../core/app_error';
+import { ServiceRefusal, stripException } from '../../core/app_error';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import { parseDecimal } from '../../core/utils/decimal';
 import type { Navigator } from '../../router/x_router';
@@ -187,7 +187,8 @@ export class _RoutesPageState extends PageState {
       this.redraw();
       bus.fire(new TransitSearchedEvent());
     } catch (e) {
-      this.fail(e);
+      // The service's own word (the city is not served yet) tells the rider more than 发生错误.
+      this.fail(e, e instanceof ServiceRefusal ? e.message : ROUTES_TEXTS.error);
     } finally {
       releaseLoading();
     }
@@ -217,10 +218,10 @@ export class _RoutesPageState extends PageState {
     }
   }
 
-  private fail(e: unknown): void {
+  private fail(e: unknown, shown: string = ROUTES_TEXTS.error): void {
     if (!this.mounted) return;
     console.log(stripException(e));
-    this.deps.toast.error(ROUTES_TEXTS.error);
+    this.deps.toast.error(shown);
   }
 
   _onStrategyChangeTap(strategy: Strategy): void {
