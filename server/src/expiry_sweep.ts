@@ -1,5 +1,5 @@
 // The periodic sweep: anonymous plans past their retention, tokens past their idle time, SMS codes that count for
-// no limit any more and ended counters. Every instance may run it; the deletes do not mind running twice.
+// no limit any more and ended counters. Every instance runs it; the store lets one sweep at a time.
 import type { FastifyBaseLogger } from 'fastify';
 import type { PurgeCounts, Store } from './db/store.ts';
 import type { ServiceLimits } from './limits.ts';

@@ -1,4 +1,5 @@
 // Recording stand-ins for what page states talk to, for unit tests.
+import { parseRouteQuery } from '../router/route_params';
 import type { Navigator } from '../router/x_router';
 import type { Api, ParamValue } from '../utils/api_util';
 import type { LocationDto, LocationUtil } from '../utils/location_util';
@@ -34,6 +35,13 @@ export function recordingNavigator() {
     pushPage: (r) => calls.push(`pushPage ${r}`),
   };
   return { nav, calls };
+}
+
+/** The parameters of the route a recording navigator opened last. */
+export function lastRouteParams(calls: string[]): Record<string, string> {
+  const route = calls[calls.length - 1] ?? '';
+  const q = route.indexOf('?');
+  return q < 0 ? {} : parseRouteQuery(route.slice(q));
 }
 
 export interface ApiCall {

@@ -143,7 +143,10 @@ export interface Store {
   listHistories(userId: number, offset: number, limit: number): Promise<HistoryRow[]>;
   clearHistories(userId: number): Promise<number>;
 
-  /** The periodic sweep: deletes what outlived its cutoff and answers how many rows of each kind went. */
+  /**
+   * The periodic sweep: deletes what outlived its cutoff and answers how many rows of each kind went. Where several
+   * instances share the store, one sweeps at a time: a call while another instance sweeps deletes nothing.
+   */
   purgeExpired(cutoffs: PurgeCutoffs): Promise<PurgeCounts>;
 
   close(): Promise<void>;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { useOpening } from '../../router/route_params';
+import { pageAnswers } from '../../router/page_answers';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -54,18 +55,17 @@ export default function RoutesPage() {
         api: ApiUtil.instance,
         bus: EventBusUtil.getInstance(),
         navigator: XRouter.navigator,
+        answers: pageAnswers,
         toast: Toast,
         showArrayPicker: (onConfirm, columns, onSelect) => PickerTool.showArrayPicker(picker, onConfirm, columns, onSelect),
       }),
   );
-  const f = s.form;
+  const f = s.options;
 
   return (
     <TitledPage title={ROUTES_TEXTS.title} contentClassName="routes-page">
       <TripForm
-        city={f.city}
-        from={f.from_location}
-        to={f.to_location}
+        form={s.tripForm}
         onCityTap={() => s._onChooseCityTap()}
         onEndTap={(direction) => s._onChooseLocationTap(direction)}
         onSwapTap={() => s._onSwapLocationTap()}
