@@ -2,6 +2,10 @@
 import { afterEach } from 'vitest';
 import { Global } from './core/global';
 import { ApiUtil } from './utils/api_util';
+import { loadReplyChecks } from './utils/transit_records';
+
+// Loaded once here, as the app loads them with its first reply, so that replies are checked without a wait.
+await loadReplyChecks();
 
 afterEach(() => {
   Global.cfg = undefined;

@@ -1,5 +1,6 @@
 // The service's storage, kept behind one asynchronous interface so that another database
 // (PostgreSQL when one machine is not enough) can stand in for SQLite without touching the routes.
+import type { SmsCodeType, Strategy } from '@yuetulu/contract';
 
 export interface UserRow {
   id: number;
@@ -10,7 +11,7 @@ export interface UserRow {
   createdAt: number;
 }
 
-export type SmsCodeType = 'register' | 'find_password';
+export type { SmsCodeType };
 
 export interface SmsCodeRow {
   id: number;
@@ -27,7 +28,7 @@ export interface HistoryRow {
   id: number;
   userId: number | null;
   city: string;
-  strategy: string;
+  strategy: Strategy;
   departureAt: number;
   fromLocation: string;
   fromLatitude: number;
