@@ -17,10 +17,11 @@ export function sweepExpired(store: Store, limits: ServiceLimits, now: number): 
   });
 }
 
-/** Sweeps now and then every interval until the returned stop is called. */
-export function startExpirySweep(store: Store, limits: ServiceLimits, now: () => Date, log: FastifyBaseLogger): () => void {
+/** Sweeps now and then every interval; the returned stop ends the timer and waits for a sweep under way. */
+export function startExpirySweep(store: Store, limits: ServiceLimits, now: () => Date, log: FastifyBaseLogger): () => Promise<void> {
+  let running = Promise.resolve();
   const run = () => {
-    sweepExpired(store, limits, now().getTime()).then(
+    running = running.then(() => sweepExpired(store, limits, now().getTime())).then(
       (counts) => log.info({ purged: counts }, 'expiry sweep'),
       (err: unknown) => log.error({ err }, 'expiry sweep failed'),
     );
@@ -28,5 +29,8 @@ export function startExpirySweep(store: Store, limits: ServiceLimits, now: () =>
   run();
   const timer = setInterval(run, SWEEP_INTERVAL_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return () => {
+    clearInterval(timer);
+    return running;
+  };
 }
