@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -7,7 +8,8 @@ const IONIC_COMPONENTS = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 const serviceOrigin = process.env.YTL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  // Brotli and gzip copies beside each asset, which the service sends as they are.
+  plugins: [react(), compression({ threshold: 1024 })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -129,8 +129,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const store = await openStore({ databaseUrl: opts.databaseUrl, dbFile });
   const passwords = new PasswordHasher(opts.passwordPool ?? DEFAULT_POOL_SIZE);
   const stopSweep = startExpirySweep(store, limits, now, app.log);
+  // Before any onClose hook: a sweep under way finishes before the store (or a test's database) goes.
+  app.addHook('preClose', stopSweep);
   app.addHook('onClose', async () => {
-    stopSweep();
     await passwords.close();
     await store.close();
   });

@@ -1,5 +1,5 @@
 // The periodic sweep: anonymous plans past their retention, tokens past their idle time, SMS codes that count for
-// no limit any more and ended counters. Every instance may run it; the deletes do not mind running twice.
+// no limit any more and ended counters. Every instance runs it; the store lets one sweep at a time.
 import type { FastifyBaseLogger } from 'fastify';
 import type { PurgeCounts, Store } from './db/store.ts';
 import type { ServiceLimits } from './limits.ts';
@@ -17,10 +17,11 @@ export function sweepExpired(store: Store, limits: ServiceLimits, now: number): 
   });
 }
 
-/** Sweeps now and then every interval until the returned stop is called. */
-export function startExpirySweep(store: Store, limits: ServiceLimits, now: () => Date, log: FastifyBaseLogger): () => void {
+/** Sweeps now and then every interval; the returned stop ends the timer and waits for a sweep under way. */
+export function startExpirySweep(store: Store, limits: ServiceLimits, now: () => Date, log: FastifyBaseLogger): () => Promise<void> {
+  let running = Promise.resolve();
   const run = () => {
-    sweepExpired(store, limits, now().getTime()).then(
+    running = running.then(() => sweepExpired(store, limits, now().getTime())).then(
       (counts) => log.info({ purged: counts }, 'expiry sweep'),
       (err: unknown) => log.error({ err }, 'expiry sweep failed'),
     );
@@ -28,5 +29,8 @@ export function startExpirySweep(store: Store, limits: ServiceLimits, now: () =>
   run();
   const timer = setInterval(run, SWEEP_INTERVAL_MS);
   timer.unref();
-  return () => clearInterval(timer);
+  return () => {
+    clearInterval(timer);
+    return running;
+  };
 }

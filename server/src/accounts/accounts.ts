@@ -1,5 +1,6 @@
 // Account operations behind the /user and /member endpoints.
-import type { Store, UserRow } from '../db/store.ts';
+import type { UserRecord } from '@yuetulu/contract';
+import type { SmsCodeType, Store, UserRow } from '../db/store.ts';
 import { DuplicateMobileError } from '../db/store.ts';
 import { ServiceError } from '../http/envelope.ts';
 import { cleanNick } from './nicknames.ts';
@@ -7,16 +8,6 @@ import { type PasswordHasher, UNUSABLE_PASSWORD_HASH } from './passwords.ts';
 import type { SignInGuard } from './sign_in_guard.ts';
 import type { SmsCodes } from './sms_codes.ts';
 import { hashToken, newToken } from './tokens.ts';
-
-/** The user record the app keeps; the tokens appear here and nowhere else. */
-export interface UserRecord {
-  id: number;
-  nick: string;
-  avatar_url: string;
-  mobile: string;
-  access_token: string;
-  upload_token: string;
-}
 
 export const MOBILE_PATTERN = /^1[0-9]{10}$/;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -60,7 +51,7 @@ export class Accounts {
   }
 
   /** The registration answers come only after the send passed every limit, so they cannot be asked in bulk. */
-  async sendCode(mobileText: string, type: 'register' | 'find_password', clientAddress: string): Promise<void> {
+  async sendCode(mobileText: string, type: SmsCodeType, clientAddress: string): Promise<void> {
     const mobile = normaliseMobile(mobileText);
     await this.parts.codes.send(mobile, type, clientAddress, async () => {
       const user = await this.store.findUserByMobile(mobile);

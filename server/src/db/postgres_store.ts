@@ -3,15 +3,17 @@ import pg from 'pg';
 import { newHistoryId } from './history_ids.ts';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations.ts';
 import { type HistoryDbRow, type SmsDbRow, toHistory, toSmsCode, toUser, type UserDbRow } from './rows.ts';
+import { smsRefusal, smsWindows, type WindowCount } from './sms_limits.ts';
 import { DuplicateMobileError, type SmsReservation, type Store } from './store.ts';
 
 const UNIQUE_VIOLATION = '23505';
-// First key of the two-key advisory locks this service takes; the second names the schema or the job.
+// First key of the two-key advisory locks this service takes.
 const LOCK_SPACE = 0x59544c;
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
 
-interface WindowCount { n: number; first: number | null }
+/** The two keys of a named advisory lock, in SQL; per schema, as every schema is a deployment of its own. */
+export function lockKeys(name: 'migrations' | 'sms_codes' | 'sweep'): string {
+  return `${LOCK_SPACE}, hashtext(current_schema() || ':${name}')`;
+}
 interface CounterDbRow { count: number; reset_at: number }
 
 // Times and ids are BIGINT; every value the service stores is far below 2^53, so numbers are exact.
@@ -44,7 +46,7 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
 /** Applies the missing migrations; the lock makes instances that start together migrate once. */
 async function migrate(pool: pg.Pool): Promise<void> {
   await inTransaction(pool, async (client) => {
-    await client.query('SELECT pg_advisory_xact_lock($1, hashtext(current_schema()))', [LOCK_SPACE]);
+    await client.query(`SELECT pg_advisory_xact_lock(${lockKeys('migrations')})`);
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
     const { rows } = await client.query<{ applied: number }>('SELECT COALESCE(MAX(version), 0) AS applied FROM schema_migrations');
     for (let version = rows[0].applied; version < POSTGRES_MIGRATIONS.length; version++) {
@@ -132,23 +134,20 @@ export async function openPostgresStore(url: string): Promise<Store> {
     async reserveSmsCode(code, limits) {
       return inTransaction(pool, async (client): Promise<SmsReservation> => {
         // One reservation at a time across instances: the limits span mobiles, addresses and everyone.
-        await client.query("SELECT pg_advisory_xact_lock($1, hashtext(current_schema() || ':sms_codes'))", [LOCK_SPACE]);
-        const now = code.sentAt;
+        await client.query(`SELECT pg_advisory_xact_lock(${lockKeys('sms_codes')})`);
+        const since = smsWindows(code.sentAt);
         const count = async (sql: string, values: unknown[]) => (await client.query<WindowCount>(sql, values)).rows[0];
-        const { rows: [latest] } = await client.query<{ last: number | null }>(
-          'SELECT MAX(sent_at) AS last FROM sms_codes WHERE mobile = $1', [code.mobile]);
-        if (latest.last !== null && now - latest.last < limits.resendIntervalMs) {
-          return { refused: 'resend', retryAt: latest.last + limits.resendIntervalMs };
-        }
-        const ofMobile = await count('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE mobile = $1 AND sent_at > $2',
-          [code.mobile, now - DAY_MS]);
-        if (ofMobile.n >= limits.perMobilePerDay) return { refused: 'mobile_daily', retryAt: ofMobile.first! + DAY_MS };
-        const ofAddress = await count(
-          `SELECT COUNT(DISTINCT mobile) AS n, MIN(sent_at) AS first FROM sms_codes
-           WHERE client_address = $1 AND mobile <> $2 AND sent_at > $3`, [code.clientAddress, code.mobile, now - HOUR_MS]);
-        if (ofAddress.n >= limits.mobilesPerAddressPerHour) return { refused: 'address_mobiles', retryAt: ofAddress.first! + HOUR_MS };
-        const ofAll = await count('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE sent_at > $1', [now - DAY_MS]);
-        if (ofAll.n >= limits.perDay) return { refused: 'daily', retryAt: ofAll.first! + DAY_MS };
+        const refusal = smsRefusal(code, limits, {
+          lastToMobile: (await client.query<{ last: number | null }>(
+            'SELECT MAX(sent_at) AS last FROM sms_codes WHERE mobile = $1', [code.mobile])).rows[0].last,
+          toMobile: await count('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE mobile = $1 AND sent_at > $2',
+            [code.mobile, since.mobileSince]),
+          otherMobilesOfAddress: await count(
+            `SELECT COUNT(DISTINCT mobile) AS n, MIN(sent_at) AS first FROM sms_codes
+             WHERE client_address = $1 AND mobile <> $2 AND sent_at > $3`, [code.clientAddress, code.mobile, since.addressSince]),
+          toAnyone: await count('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE sent_at > $1', [since.anyoneSince]),
+        });
+        if (refusal) return refusal;
         const { rows: inserted } = await client.query<{ id: number }>(
           `INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, client_address)
            VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
@@ -223,6 +222,9 @@ export async function openPostgresStore(url: string): Promise<Store> {
     },
     async purgeExpired(cutoffs) {
       return inTransaction(pool, async (client) => {
+        // One instance sweeps at a time; the others find the lock taken and leave the work to it.
+        const { rows: [sweep] } = await client.query<{ mine: boolean }>(`SELECT pg_try_advisory_xact_lock(${lockKeys('sweep')}) AS mine`);
+        if (!sweep.mine) return { histories: 0, tokens: 0, smsCodes: 0, counters: 0 };
         const removed = async (sql: string, before: number) => (await client.query(sql, [before])).rowCount ?? 0;
         return {
           histories: await removed('DELETE FROM histories WHERE user_id IS NULL AND created_at < $1', cutoffs.anonymousHistoriesBefore),

@@ -4,13 +4,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { newHistoryId } from './history_ids.ts';
 import { MIGRATIONS } from './migrations.ts';
+import { smsRefusal, smsWindows, type WindowCount } from './sms_limits.ts';
 import { type HistoryDbRow, type SmsDbRow, toHistory, toSmsCode, toUser, type UserDbRow } from './rows.ts';
-import { type CounterState, DuplicateMobileError, type SmsReservation, type Store } from './store.ts';
+import { type CounterState, DuplicateMobileError, type NewSmsCode, type SmsLimits, type SmsReservation, type Store } from './store.ts';
 
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
-
-interface WindowCount { n: number; first: number | null }
 
 function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
@@ -111,18 +108,15 @@ export function openSqliteStore(file: string): Store {
     q.pruneTokens.run({ userId, accessHash, others: Math.max(0, keepNewest - 1) });
   });
 
-  const reserveSms = db.transaction((code: Parameters<Store['reserveSmsCode']>[0], limits: Parameters<Store['reserveSmsCode']>[1]): SmsReservation => {
-    const now = code.sentAt;
-    const latest = q.latestSms.get(code.mobile);
-    if (latest && now - latest.sent_at < limits.resendIntervalMs) {
-      return { refused: 'resend', retryAt: latest.sent_at + limits.resendIntervalMs };
-    }
-    const ofMobile = q.smsOfMobile.get(code.mobile, now - DAY_MS)!;
-    if (ofMobile.n >= limits.perMobilePerDay) return { refused: 'mobile_daily', retryAt: ofMobile.first! + DAY_MS };
-    const ofAddress = q.otherMobilesOfAddress.get(code.clientAddress, code.mobile, now - HOUR_MS)!;
-    if (ofAddress.n >= limits.mobilesPerAddressPerHour) return { refused: 'address_mobiles', retryAt: ofAddress.first! + HOUR_MS };
-    const ofAll = q.smsOfAll.get(now - DAY_MS)!;
-    if (ofAll.n >= limits.perDay) return { refused: 'daily', retryAt: ofAll.first! + DAY_MS };
+  const reserveSms = db.transaction((code: NewSmsCode, limits: SmsLimits): SmsReservation => {
+    const since = smsWindows(code.sentAt);
+    const refusal = smsRefusal(code, limits, {
+      lastToMobile: q.latestSms.get(code.mobile)?.sent_at ?? null,
+      toMobile: q.smsOfMobile.get(code.mobile, since.mobileSince)!,
+      otherMobilesOfAddress: q.otherMobilesOfAddress.get(code.clientAddress, code.mobile, since.addressSince)!,
+      toAnyone: q.smsOfAll.get(since.anyoneSince)!,
+    });
+    if (refusal) return refusal;
     const info = q.insertSms.run(code.mobile, code.type, code.codeHash, code.sentAt, code.expiresAt, code.clientAddress);
     return { id: Number(info.lastInsertRowid) };
   });

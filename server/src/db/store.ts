@@ -1,5 +1,6 @@
 // The service's storage, kept behind one asynchronous interface so that another database
 // (PostgreSQL when one machine is not enough) can stand in for SQLite without touching the routes.
+import type { SmsCodeType, Strategy } from '@yuetulu/contract';
 
 export interface UserRow {
   id: number;
@@ -10,7 +11,7 @@ export interface UserRow {
   createdAt: number;
 }
 
-export type SmsCodeType = 'register' | 'find_password';
+export type { SmsCodeType };
 
 export interface SmsCodeRow {
   id: number;
@@ -27,7 +28,7 @@ export interface HistoryRow {
   id: number;
   userId: number | null;
   city: string;
-  strategy: string;
+  strategy: Strategy;
   departureAt: number;
   fromLocation: string;
   fromLatitude: number;
@@ -143,7 +144,10 @@ export interface Store {
   listHistories(userId: number, offset: number, limit: number): Promise<HistoryRow[]>;
   clearHistories(userId: number): Promise<number>;
 
-  /** The periodic sweep: deletes what outlived its cutoff and answers how many rows of each kind went. */
+  /**
+   * The periodic sweep: deletes what outlived its cutoff and answers how many rows of each kind went. Where several
+   * instances share the store, one sweeps at a time: a call while another instance sweeps deletes nothing.
+   */
   purgeExpired(cutoffs: PurgeCutoffs): Promise<PurgeCounts>;
 
   close(): Promise<void>;

@@ -1,4 +1,5 @@
 // Finds the plans of a trip: several RAPTOR runs for variety, then ranking by the rider's strategy.
+import type { Strategy } from '@yuetulu/contract';
 import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
 import { addDays, toLocalMoment } from './local_time.ts';
@@ -9,7 +10,6 @@ import { nextMorning, serviceIsOver, waitsLongAtChange } from './service_day.ts'
 import type { Timetable } from './timetable.ts';
 import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
 
-export type Strategy = 'LEAST_TIME' | 'LEAST_TRANSFER' | 'LEAST_WALKING' | 'NO_SUBWAY';
 
 /** Stops within this straight-line distance of the start or destination can be walked to. */
 const ACCESS_RADIUS_M = 1000;

@@ -40,13 +40,16 @@ describe('SMS limits in production mode, with a gateway that waits', () => {
   afterEach(() => s.app.close());
 
   it('delivers one code for 30 parallel requests for one mobile', async () => {
-    const answers = await Promise.all(Array.from({ length: 30 }, () => sendCode(s, '13800138000')));
+    // From 30 addresses, so that no per-address limit stands in for the per-mobile one.
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => sendCode(s, '13800138000', 'register', `198.51.100.${i + 1}`)));
     expect(gateway.received).toHaveLength(1);
     expect(answers.filter((a) => a.json().code === 0)).toHaveLength(1);
     const refused = answers.filter((a) => a.statusCode === 429);
     expect(refused).toHaveLength(29);
-    expect(refused[0].json()).toEqual({ code: 429, msg: '验证码发送太频繁，请60秒后再试' });
-    expect(refused[0].headers['retry-after']).toBe('60');
+    for (const r of refused) {
+      expect(r.json()).toEqual({ code: 429, msg: '验证码发送太频繁，请60秒后再试' });
+      expect(r.headers['retry-after']).toBe('60');
+    }
   });
 
   it('refuses the sixth mobile from one address within an hour, and serves other addresses', async () => {

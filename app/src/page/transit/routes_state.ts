@@ -1,13 +1,13 @@
 // The route search: the trip form, strategy and departure, and the plans of the last answer.
+import { STRATEGIES as ALL_STRATEGIES, type Strategy } from '@yuetulu/contract';
 import { PageState } from '../../core/page_state';
 import { stripException } from '../../core/app_error';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import type { PageAnswers } from '../../router/page_answers';
 import type { Navigator } from '../../router/x_router';
 import type { Api, ParamValue } from '../../utils/api_util';
-import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
-import { PlanRoutes, readTransitResult, TransferHistory, type TransitResult } from '../../utils/transit_records';
+import { PlanRoutes, TransferHistory, TransitRoutes, type TransitResult } from '../../utils/transit_records';
 import type { Toaster } from '../../core/toast';
 import type { PickerConfirm, PickerSelect } from '../../widget/picker_tool';
 import { homeTripParams, TripFormModel, type Direction, type TripParams } from '../../widget/trip_form_model';
@@ -27,15 +27,17 @@ export const ROUTES_TEXTS = {
   minuteSuffix: '分',
 } as const;
 
-export type Strategy = 'LEAST_TIME' | 'LEAST_WALKING' | 'LEAST_TRANSFER' | 'NO_SUBWAY';
+export type { Strategy };
+
+const STRATEGY_LABELS: Record<Strategy, string> = {
+  LEAST_TIME: '时间短',
+  LEAST_WALKING: '步行少',
+  LEAST_TRANSFER: '换乘少',
+  NO_SUBWAY: '不坐地铁',
+};
 
 /** In the order of the tabs. */
-export const STRATEGIES: { value: Strategy; label: string }[] = [
-  { value: 'LEAST_TIME', label: '时间短' },
-  { value: 'LEAST_WALKING', label: '步行少' },
-  { value: 'LEAST_TRANSFER', label: '换乘少' },
-  { value: 'NO_SUBWAY', label: '不坐地铁' },
-];
+export const STRATEGIES = ALL_STRATEGIES.map((value) => ({ value, label: STRATEGY_LABELS[value] }));
 
 /** This page's own keys of its trip form. */
 export interface RouteOptions {
@@ -147,13 +149,13 @@ export class _RoutesPageState extends PageState {
         to_location: f.to_location,
       };
       if (f.departureTime != null) params.departure_time = f.departureTime;
-      const data = await api.get<Record<string, unknown> | null>(Endpoints.transitRoutes, params);
+      const transit = await TransitRoutes.search(api, params);
       if (!this.mounted) return;
-      if (data?.transit == null) {
+      if (!transit) {
         toast.show(ROUTES_TEXTS.noPlan);
         return;
       }
-      this.transit = readTransitResult(data.transit);
+      this.transit = transit;
       this.redraw();
       bus.fire(new TransitSearchedEvent());
     } catch (e) {
