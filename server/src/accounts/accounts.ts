@@ -81,6 +81,7 @@ export class Accounts {
 
   async login(mobileText: string, password: string): Promise<UserRecord> {
     const mobile = normaliseMobile(mobileText);
+    this.parts.passwords.assertCapacity();
     const user = await this.store.findUserByMobile(mobile);
     // Unknown mobiles are counted and locked alike, so that the lock tells nothing about who has an account.
     const matches = await this.parts.guard.attempt(mobile, () =>
