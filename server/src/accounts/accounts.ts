@@ -79,9 +79,13 @@ export class Accounts {
     return this.issueToken(user);
   }
 
+  /** Refuses at once when the password queue is full: a flood then costs the service next to nothing. */
+  assertPasswordCapacity(): void {
+    this.parts.passwords.assertCapacity();
+  }
+
   async login(mobileText: string, password: string): Promise<UserRecord> {
     const mobile = normaliseMobile(mobileText);
-    this.parts.passwords.assertCapacity();
     const user = await this.store.findUserByMobile(mobile);
     // Unknown mobiles are counted and locked alike, so that the lock tells nothing about who has an account.
     const matches = await this.parts.guard.attempt(mobile, () =>
