@@ -1,8 +1,12 @@
 // The route search: planning a trip, switching the strategy, choosing the departure, opening a plan.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, snapshot, type AppSession } from '../support/harness';
 import { currentPage, pickDeparture, pushRoute, routesFromHome, searchRequests, waitForShell } from '../support/route_plans';
 
+const SHENZHEN_TRIP = {
+  city: '深圳市', from_latitude: '22.5431', from_longitude: '114.0579', from_location: '福田',
+  to_latitude: '22.5330', to_longitude: '114.0250', to_location: '车公庙',
+};
 const PEOPLES_PARK_TO_CANTON_TOWER = {
   city: '广州', from_latitude: '23.1295', from_longitude: '113.2636', from_location: '人民公园',
   to_latitude: '23.1064', to_longitude: '113.3245', to_location: '广州塔',
@@ -78,13 +82,19 @@ describe('route search in a browser', () => {
   });
 });
 
-describe('route search late in the evening', () => {
+// Each case on a fresh app, so that its route search page is the only one.
+describe('route search at the edges of the service', () => {
   let s: AppSession;
-  beforeAll(async () => {
+  beforeEach(async () => {
     s = await openApp();
     await waitForShell(s.page);
   });
-  afterAll(() => s.close());
+  afterEach(() => s.close());
+
+  it('in a city without a timetable says it is not served yet', async () => {
+    await pushRoute(s.page, routesFromHome(SHENZHEN_TRIP));
+    await expect.poll(() => s.page.locator('ion-toast.app-toast-error').last().getAttribute('message')).toBe('当前城市暂未开通公交查询');
+  });
 
   it('late in the evening says the last trips have gone above the next morning\'s plans', async () => {
     await pushRoute(s.page, routesFromHome(PEOPLES_PARK_TO_CANTON_TOWER));
@@ -105,4 +115,5 @@ describe('route search late in the evening', () => {
     expect(notice.y + notice.height).toBeLessThanOrEqual(first.y);
     await snapshot(s.page, 'routes_late_evening');
   });
+
 });

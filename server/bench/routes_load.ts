@@ -1,7 +1,8 @@
 // Load benchmark of GET /transit/routes: concurrent clients for a fixed time against one instance on a SQLite file,
 // then two instances on one PostgreSQL behind a round-robin balancer. Prints latency percentiles, throughput and
 // errors; asserts nothing. Each search also writes (its history record and the rate-limit counter).
-//   npm run bench:load -w server [-- --clients 50 --seconds 30]
+//   npm run bench:load -w server [-- --clients 50 --seconds 30 --rounds 1]
+// With several rounds the two setups take turns (the machine's other load falls on both) and medians close the table.
 // The PostgreSQL run needs YTL_TEST_DATABASE_URL (scripts/with-postgres.sh sets it) and uses a scratch schema there.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,9 +17,12 @@ import { API, MONDAY_MORNING } from '../src/test_server.ts';
 import { latencyOf } from './latency.ts';
 import { startRoundRobinProxy } from './round_robin_proxy.ts';
 
-const { values: args } = parseArgs({ options: { clients: { type: 'string', default: '50' }, seconds: { type: 'string', default: '30' } } });
+const { values: args } = parseArgs({
+  options: { clients: { type: 'string', default: '50' }, seconds: { type: 'string', default: '30' }, rounds: { type: 'string', default: '1' } },
+});
 const CLIENTS = Number(args.clients);
 const DURATION_MS = Number(args.seconds) * 1000;
+const ROUNDS = Number(args.rounds);
 // Every client comes from this machine's one address: lift the per-address search limit for the run.
 const INSTANCE_SETTINGS = { YTL_RATE_SEARCH: '100000000/min' };
 
@@ -86,11 +90,27 @@ async function onPostgres(): Promise<Figures> {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const row = (name: string, f: Figures) =>
   `| ${name} | ${f.requests} | ${f.perSecond.toFixed(0)}/s | ${ms(f.p50)} | ${ms(f.p95)} | ${ms(f.max)} | ${f.errors} |`;
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+const medians = (runs: Figures[]): Figures => ({
+  requests: median(runs.map((f) => f.requests)), errors: median(runs.map((f) => f.errors)), p50: median(runs.map((f) => f.p50)),
+  p95: median(runs.map((f) => f.p95)), max: median(runs.map((f) => f.max)), perSecond: median(runs.map((f) => f.perSecond)),
+});
 
-console.log(`GET /transit/routes, ${CLIENTS} clients for ${DURATION_MS / 1000} s, random station pairs of the sample feed (${os.cpus().length} cores)`);
+const unavailable = await postgresUnavailableReason(process.env.YTL_TEST_DATABASE_URL);
+const setups = [
+  { name: 'one instance, SQLite file', run: onSqlite, runs: [] as Figures[] },
+  ...unavailable ? [] : [{ name: 'two instances, PostgreSQL, round-robin balancer', run: onPostgres, runs: [] as Figures[] }],
+];
+console.log(`GET /transit/routes, ${CLIENTS} clients for ${DURATION_MS / 1000} s, random station pairs of the sample feed`
+  + ` (${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)})`);
+if (unavailable) console.log(`two instances on PostgreSQL: skipped, ${unavailable}`);
 console.log('| Setup | Requests | Throughput | p50 | p95 | max | Errors |');
 console.log('|---|---|---|---|---|---|---|');
-console.log(row('one instance, SQLite file', await onSqlite()));
-const unavailable = await postgresUnavailableReason(process.env.YTL_TEST_DATABASE_URL);
-if (unavailable) console.log(`two instances on PostgreSQL: skipped, ${unavailable}`);
-else console.log(row('two instances, PostgreSQL, round-robin balancer', await onPostgres()));
+for (let round = 1; round <= ROUNDS; round++) {
+  for (const setup of setups) {
+    const figures = await setup.run();
+    setup.runs.push(figures);
+    console.log(row(ROUNDS > 1 ? `${setup.name}, round ${round}` : setup.name, figures));
+  }
+}
+if (ROUNDS > 1) for (const setup of setups) console.log(row(`${setup.name}, median of ${ROUNDS}`, medians(setup.runs)));

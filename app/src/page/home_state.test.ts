@@ -70,7 +70,7 @@ function setup(getLocation?: () => Promise<LocationDto | undefined>) {
     pending('/transit/nearby_bus_stations').at(-1)!.resolve({ stations });
     await settle();
   };
-  return { state, api, toaster, nav, bus, fixes, realtime, manualPageCollection, pending, loadStations, placeSearchAnswers };
+  return { state, api, toaster, nav, bus, positions, fixes, realtime, manualPageCollection, pending, loadStations, placeSearchAnswers };
 }
 
 /** Answers every outstanding realtime request with the same body. */
@@ -105,6 +105,18 @@ describe('home page start', () => {
     expect(s.state.trip).toMatchObject({ city: '广州市', from_latitude: 23.1318, from_longitude: 113.3215, from_location: '我的位置' });
     expect(s.pending('/transit/nearby_bus_stations')[0].params).toEqual({ latitude: 23.1318, longitude: 113.3215 });
     expect(s.nav.calls).toEqual([]);
+  });
+
+  it('asks for the stations with the coordinates before the address has come, and only once', async () => {
+    const s = setup();
+    s.state.afterFirstFrame();
+    s.positions.coordinates[0]!(23.1318, 113.3215);
+    expect(s.pending('/transit/nearby_bus_stations').map((c) => c.params)).toEqual([{ latitude: 23.1318, longitude: 113.3215 }]);
+    expect(s.state.trip.city).toBe('广州');
+    s.fixes.shift()!(FIX);
+    await settle();
+    expect(s.state.trip).toMatchObject({ city: '广州市', from_latitude: 23.1318, from_longitude: 113.3215 });
+    expect(s.pending('/transit/nearby_bus_stations')).toHaveLength(1);
   });
 
   it.each([

@@ -228,10 +228,23 @@ export class _HomePageState extends PageState {
   }
 
   _getLocation(): Promise<void> {
-    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
-      this.tripForm.applyFix(fix);
-      void this._getNearbyBusStations(fix.latitude, fix.longitude);
-    });
+    // The stations need only the coordinates: they are asked for before the address has been looked up.
+    let stationsAsked = false;
+    const loadStations = (latitude: number, longitude: number) => {
+      if (stationsAsked) return;
+      stationsAsked = true;
+      void this._getNearbyBusStations(latitude, longitude);
+    };
+    return withPositionFix(
+      this,
+      this.deps.location,
+      this.deps.toast,
+      (fix) => {
+        this.tripForm.applyFix(fix);
+        loadStations(fix.latitude, fix.longitude);
+      },
+      loadStations,
+    );
   }
 
   // ---- sections

@@ -2,6 +2,7 @@
 import { parseRouteQuery } from '../router/route_params';
 import type { Navigator } from '../router/x_router';
 import type { Api, ParamValue } from '../utils/api_util';
+import type { CoordinatesListener } from '../platform/location';
 import type { LocationDto, LocationUtil } from '../utils/location_util';
 import type { Toaster } from '../core/toast';
 
@@ -71,11 +72,18 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-/** A location service whose fixes the test hands out one by one, in the order they were asked for. */
+/**
+ * A location service whose fixes the test hands out one by one, in the order they were asked for; `coordinates`
+ * holds each request's listener for the position ahead of its address.
+ */
 export function pendingLocation() {
   const fixes: ((fix: LocationDto | undefined) => void)[] = [];
+  const coordinates: (CoordinatesListener | undefined)[] = [];
   const location: Pick<LocationUtil, 'getLocation'> = {
-    getLocation: () => new Promise<LocationDto | undefined>((answer) => fixes.push(answer)),
+    getLocation: (onCoordinates) => {
+      coordinates.push(onCoordinates);
+      return new Promise<LocationDto | undefined>((answer) => fixes.push(answer));
+    },
   };
-  return { location, fixes };
+  return { location, fixes, coordinates };
 }

@@ -1,5 +1,5 @@
 // Every call to the service goes through here: the access-token header, the encodings and the envelope.
-import { AppException } from '../core/app_error';
+import { AppException, ServiceRefusal } from '../core/app_error';
 import { HttpRequest, type HttpResult, type Json } from '../core/utils/http_request';
 import { Settings } from '../settings';
 
@@ -24,6 +24,7 @@ export function unwrapEnvelope<T = Json>(result: HttpResult): T {
   if (result === '') throw new AppException('unknown error');
   const env = (typeof result === 'object' && result !== null && !Array.isArray(result) ? result : {}) as Record<string, Json>;
   if (env.code === 0) return (env.data ?? undefined) as T;
+  if (typeof env.msg === 'string' && env.msg !== '') throw new ServiceRefusal(env.msg);
   throw new AppException(typeof env.msg === 'string' ? env.msg : env.msg == null ? 'unknown error' : JSON.stringify(env.msg));
 }
 

@@ -1,7 +1,6 @@
 // Shapes a journey as the plan record the app reads: segments of a walk and a ride, totals, summary.
 import type { NamedPlace, Ride, Segment, TransitPlan, Walk, WalkStep } from '@yuetulu/contract';
 import { planFare } from './fare.ts';
-import { walkMetersAlong } from './geo.ts';
 import type { Journey, TimedRide } from './journey_timing.ts';
 import { clockText, DAY_SECONDS } from './local_time.ts';
 import { earliestTrip, type ServiceDays } from './raptor.ts';
@@ -60,7 +59,7 @@ function walkJson(tt: Timetable, path: WalkPath, endName: string): Walk {
   const steps: WalkStep[] = [];
   for (let i = 2; i < path.points.length; i += 2) {
     const [lat0, lng0, lat1, lng1] = path.points.slice(i - 2, i + 2);
-    const meters = Math.round(walkMetersAlong([lat0, lng0, lat1, lng1]));
+    const meters = Math.round(path.pieceMeters[i / 2 - 1]);
     steps.push({
       instruction: `步行${meters}米到${names[i / 2 - 1]}`,
       distance: String(meters),

@@ -74,7 +74,7 @@ function walkOnly(q: TripQuery): Journey | null {
   const meters = walkMetersAlong(points);
   if (meters > WALK_ONLY_MAX_M) return null;
   const seconds = walkSeconds(meters);
-  const path: WalkPath = { points, meters, seconds, entrance: -1, exit: -1 };
+  const path: WalkPath = { points, pieceMeters: [meters], meters, seconds, entrance: -1, exit: -1 };
   return { leave: q.departure, arrive: q.departure + seconds, rides: [], walks: [path], walkMeters: meters };
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageAnswers } from '../../router/page_answers';
 import { ChooseCityEvent, ChooseLocationEvent, EventBus, TransitSearchedEvent } from '../../utils/event_bus_util';
-import { AppException } from '../../core/app_error';
+import { AppException, ServiceRefusal } from '../../core/app_error';
 import { Endpoints } from '../../utils/api_endpoints';
 import { lastRouteParams, recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
 import { decoded, historyRecord, plan, transitResult } from '../../testing/transit_fixtures';
@@ -191,6 +191,16 @@ describe('answers of a search', () => {
     expect(t.state.transit?.transits[0].intro).toBe('first');
     expect(t.toaster.state.loading).toBe(0);
     log.mockRestore();
+  });
+
+  it('a search the service refuses with its own message shows that message', async () => {
+    const t = await withCards();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    t.state._onStrategyChangeTap('NO_SUBWAY');
+    t.api.last().reject(new ServiceRefusal('当前城市暂未开通公交查询'));
+    await settle();
+    expect(t.toaster.shown).toEqual([['error', '当前城市暂未开通公交查询']]);
+    expect(t.state.transit?.transits[0].intro).toBe('first');
   });
 
   it('a malformed plan (a number where text belongs) is a failure, not a card', async () => {

@@ -1,7 +1,7 @@
 // The route search: the trip form, strategy and departure, and the plans of the last answer.
 import { STRATEGIES as ALL_STRATEGIES, type Strategy } from '@yuetulu/contract';
 import { PageState } from '../../core/page_state';
-import { stripException } from '../../core/app_error';
+import { ServiceRefusal, stripException } from '../../core/app_error';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
 import type { PageAnswers } from '../../router/page_answers';
 import type { Navigator } from '../../router/x_router';
@@ -159,7 +159,8 @@ export class _RoutesPageState extends PageState {
       this.redraw();
       bus.fire(new TransitSearchedEvent());
     } catch (e) {
-      this.fail(e);
+      // The service's own word (the city is not served yet) tells the rider more than 发生错误.
+      this.fail(e, e instanceof ServiceRefusal ? e.message : ROUTES_TEXTS.error);
     } finally {
       releaseLoading();
     }
@@ -182,10 +183,10 @@ export class _RoutesPageState extends PageState {
     }
   }
 
-  private fail(e: unknown): void {
+  private fail(e: unknown, shown: string = ROUTES_TEXTS.error): void {
     if (!this.mounted) return;
     console.log(stripException(e));
-    this.deps.toast.error(ROUTES_TEXTS.error);
+    this.deps.toast.error(shown);
   }
 
   _onStrategyChangeTap(strategy: Strategy): void {
