@@ -1,7 +1,6 @@
 // Every unit test starts from an empty app: no user, no configuration, real timers.
 import { afterEach } from 'vitest';
 import { Global } from './core/global';
-import { ApiUtil } from './utils/api_util';
 import { loadReplyChecks } from './utils/transit_records';
 
 // Loaded once here, as the app loads them with its first reply, so that replies are checked without a wait.
@@ -10,5 +9,4 @@ await loadReplyChecks();
 afterEach(() => {
   Global.cfg = undefined;
   Global.user = undefined;
-  ApiUtil.accessToken = '';
 });

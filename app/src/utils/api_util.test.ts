@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIME_LIMIT_MS } from '../core/utils/time_limit';
+import { Global } from '../core/global';
 import { ServiceRefusal } from '../core/app_error';
 import { ApiUtil, buildQuery } from './api_util';
 
@@ -60,7 +61,7 @@ describe('query and form encodings', () => {
     await ApiUtil.instance.get('/lbs/search_poi', { city: '广州', page: 1 });
     expect(seen[0].url).toBe('/api/client.php/lbs/search_poi?city=%E5%B9%BF%E5%B7%9E&page=1');
     expect(seen[0].headers['access-token']).toBe('');
-    ApiUtil.accessToken = 'tok-1';
+    Global.user = { access_token: 'tok-1' };
     await ApiUtil.instance.get('/x');
     expect(seen[1].headers['access-token']).toBe('tok-1');
   });
