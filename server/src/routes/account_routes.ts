@@ -31,6 +31,8 @@ export async function accountRoutes(fastify: FastifyInstance, { accounts, limits
 
   app.post('/user/login', {
     config: perAddress(limits.signInPerAddress),
+    // Before the rate limit and the body: nothing is read or counted for a sign-in that could not be checked.
+    onRequest: async () => accounts.assertPasswordCapacity(),
     schema: { body: LoginFields, response: USER },
   }, async (request) => ok({ user: await accounts.login(request.body.mobile, request.body.password) }));
 
