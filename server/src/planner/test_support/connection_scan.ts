@@ -12,7 +12,7 @@ function connections(tt: Timetable, days: ServiceDays): Connection[] {
     const flags = (pos: number) => tt.patternStopFlags[tt.patternStopStart[p] + pos];
     for (let trip = tt.patternTripStart[p]; trip < tt.patternTripStart[p + 1]; trip++) {
       DAY_OFFSETS.forEach((day, d) => {
-        if (!days[d][tt.tripService[trip]]) return;
+        if (!days[d].active[tt.tripService[trip]]) return;
         for (let pos = 0; pos + 1 < len; pos++) {
           list.push({
             dep: tt.departures[timeIndex(tt, p, trip, pos)] + day * DAY_SECONDS,
@@ -40,7 +40,7 @@ export function connectionScanArrival(
 ): number {
   let byDays = cache.get(tt);
   if (!byDays) cache.set(tt, (byDays = new Map()));
-  const key = days.map((d) => d.join('')).join('|');
+  const key = days.map((d) => d.active.join('')).join('|');
   let list = byDays.get(key);
   if (!list) {
     list = connections(tt, days);
