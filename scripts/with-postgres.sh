@@ -31,9 +31,9 @@ stop_cluster() {
 trap stop_cluster EXIT
 
 "${run_as[@]}" "$bindir/initdb" -D "$dir/data" -U ytl --auth=trust -E UTF8 --locale=C.UTF-8 --no-sync >"$dir/initdb.log"
-# Loopback only, socket in the temporary folder; no fsync, since nothing here must outlive the run.
+# Loopback only, socket in the temporary folder.
 "${run_as[@]}" "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c max_connections=300 -c fsync=off" \
+  -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c max_connections=300" \
   start >/dev/null
 "${run_as[@]}" "$bindir/createdb" -h 127.0.0.1 -p "$port" -U ytl ytl_test
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { distanceMeters } from '../src/planner/geo.ts';
+import { distanceMeters, type LatLng } from '../src/planner/geo.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
 import {
   AGENCY_HEADER, CALENDAR_HEADER, STOPS_HEADER, TRIPS_HEADER, STOP_TIMES_HEADER, TRANSFERS_HEADER, clock, coordinate, csv, type CsvRow,
@@ -68,7 +68,7 @@ function axisMeters(i: number): number {
   return HALF_SPAN_M * (0.6 * u + 0.4 * u ** 3);
 }
 
-interface Place { lat: number; lng: number }
+type Place = LatLng;
 
 function offset(p: Place, northM: number, eastM: number): Place {
   return { lat: p.lat + northM / M_PER_DEG_LAT, lng: p.lng + eastM / M_PER_DEG_LNG };

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { STRATEGIES } from '@yuetulu/contract';
 import { cacheFileFor, listStations, loadTimetableCached, planTransits, type Strategy, type Timetable } from '../src/planner/index.ts';
 import { addDays, toInstant, weekdayOf, type ServiceDate } from '../src/planner/local_time.ts';
 import { accessStops, egressStops, MAX_RIDES, tripQuery } from '../src/planner/plan_search.ts';
@@ -19,7 +20,6 @@ import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
 import { DEFAULT_CITY_FEED_DIR, writeCityFeed } from './make_city_feed.ts';
 import { megacityFeed } from './make_megacity_feed.ts';
 
-const STRATEGIES: Strategy[] = ['LEAST_TIME', 'LEAST_TRANSFER', 'LEAST_WALKING', 'NO_SUBWAY'];
 const FIRST_DEPARTURE_S = 7 * 3600;
 const DEPARTURE_SPAN_S = 3 * 3600;
 const SAMPLE_SCATTER_M = 800;

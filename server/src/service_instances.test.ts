@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getJson, postForm, type ServiceProcess, startServiceProcess } from './service_process.ts';
-import { API } from './test_server.ts';
+import { API, RELAXED_LIMIT_SETTINGS } from './test_server.ts';
 import { POSTGRES_TEST_URL, type ScratchDatabase, scratchPostgres } from './db/test_databases.ts';
 
 const TRIP = {
@@ -33,34 +33,60 @@ afterEach(async () => {
 });
 
 async function start(settings: Record<string, string>): Promise<ServiceProcess> {
-  const instance = await startServiceProcess({ YTL_DEV: '1', ...settings });
+  const instance = await startServiceProcess({ YTL_DEV: '1', ...RELAXED_LIMIT_SETTINGS, ...settings });
   running.push(instance);
   return instance;
 }
 
-async function postgresSettings(): Promise<Record<string, string>> {
-  const db = await scratchPostgres();
-  scratch.push(db);
-  return { YTL_DATABASE_URL: db.url };
-}
 
 describe.skipIf(!POSTGRES_TEST_URL)('two instances on one PostgreSQL', () => {
-  it('share the SMS resend limit, sign-ins and token revocation', async () => {
-    const settings = await postgresSettings();
-    const [a, b] = await Promise.all([start(settings), start(settings)]);
-    const mobile = '13800138000';
+  let a: ServiceProcess;
+  let b: ServiceProcess;
+  let db: ScratchDatabase;
+  beforeAll(async () => {
+    db = await scratchPostgres();
+    const settings = { YTL_DEV: '1', ...RELAXED_LIMIT_SETTINGS, YTL_DATABASE_URL: db.url };
+    [a, b] = await Promise.all([startServiceProcess(settings), startServiceProcess(settings)]);
+  });
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await db?.drop();
+  });
+  const send = (instance: ServiceProcess, mobile: string) => getJson(instance.origin, `${API}/sms_captcha/send`, { mobile, type: 'register' });
+  const signIn = (instance: ServiceProcess, mobile: string, password: string) =>
+    postForm(instance.origin, `${API}/user/login`, { mobile, password });
+  const byToken = (instance: ServiceProcess, token: string) => postForm(instance.origin, `${API}/user/login_by_token`, { token });
 
-    const user = await register(a, mobile);
-    const again = await getJson(b.origin, `${API}/sms_captcha/send`, { mobile, type: 'find_password' });
-    expect(again.body).toMatchObject({ code: 429, msg: expect.stringContaining('验证码发送太频繁') });
+  it('send one code when both are asked for one mobile at once, and keep the resend limit between them', async () => {
+    const replies = await Promise.all([send(a, '13800138001'), send(b, '13800138001')]);
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 429]);
+    const later = await send(replies[0].body.code === 0 ? b : a, '13800138001');
+    expect(later.body).toMatchObject({ code: 429, msg: expect.stringContaining('验证码发送太频繁') });
+  });
 
-    const signIn = await postForm(b.origin, `${API}/user/login`, { mobile, password: PASSWORD });
-    expect(signIn.body.code).toBe(0);
-    expect((await postForm(b.origin, `${API}/user/login_by_token`, { token: user.access_token })).body.code).toBe(0);
+  it('lock a mobile for both after wrong passwords given to either', async () => {
+    const mobile = '13800138002';
+    await register(a, mobile);
+    for (let i = 0; i < 5; i++) expect((await signIn(i % 2 ? a : b, mobile, 'wrong-password')).body.code).toBe(401);
+    for (const instance of [a, b]) {
+      expect((await signIn(instance, mobile, PASSWORD)).body).toMatchObject({ code: 429, msg: '密码错误次数过多，请15分钟后再试' });
+    }
+  });
 
-    expect((await getJson(b.origin, `${API}/member/delete`, {}, signIn.body.data.user.access_token)).body.code).toBe(0);
-    const afterDeletion = await postForm(a.origin, `${API}/user/login_by_token`, { token: user.access_token });
-    expect(afterDeletion.body).toMatchObject({ code: 401 });
+  it('honour on one a sign-in from the other, and its sign-out and the account deletion', async () => {
+    const mobile = '13800138003';
+    const registered = await register(a, mobile);
+    const second = (await signIn(b, mobile, PASSWORD)).body.data.user;
+    expect((await byToken(b, registered.access_token)).body.code).toBe(0);
+    expect((await byToken(a, second.access_token)).body.code).toBe(0);
+
+    expect((await postForm(b.origin, `${API}/user/logout`, {}, registered.access_token)).body.code).toBe(0);
+    expect((await byToken(a, registered.access_token)).body.code).toBe(401);
+    expect((await byToken(a, second.access_token)).body.code).toBe(0);
+
+    expect((await getJson(a.origin, `${API}/member/delete`, {}, second.access_token)).body.code).toBe(0);
+    expect((await byToken(b, second.access_token)).body.code).toBe(401);
+    expect((await signIn(b, mobile, PASSWORD)).body.code).toBe(401);
   });
 });
 
@@ -74,7 +100,15 @@ const STORES = [
       return { YTL_DB_FILE: path.join(dir, 'ytl.sqlite') };
     },
   },
-  { name: 'PostgreSQL', available: POSTGRES_TEST_URL !== '', settings: postgresSettings },
+  {
+    name: 'PostgreSQL',
+    available: POSTGRES_TEST_URL !== '',
+    async settings() {
+      const db = await scratchPostgres();
+      scratch.push(db);
+      return { YTL_DATABASE_URL: db.url };
+    },
+  },
 ];
 
 describe.each(STORES)('an instance on $name killed with SIGKILL during writes', ({ available, settings }) => {

@@ -24,12 +24,15 @@ export const PAGE_BACKGROUND = '#f4f4f4';
 
 const localizations = new GeneratedLocalizationsDelegate();
 
-/** Hands the Ionic router to `XRouter`, so page states can navigate. */
+/** Hands the Ionic router to `XRouter`, so page states can navigate, and tells it when a route has changed. */
 function RouterBridge() {
   const router = useIonRouter();
   useEffect(() => {
     XRouter.attach(router);
   }, [router]);
+  useEffect(() => {
+    XRouter.routeChanged();
+  }, [router.routeInfo]);
   return null;
 }
 

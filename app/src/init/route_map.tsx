@@ -1,22 +1,24 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { RouteNames, type RouteName } from '../router/route_names';
 import SplashPage from '../page/splash';
+import { lazyPage } from './lazy_page';
 
 export interface PageEntry {
   name: RouteName;
-  page: ComponentType | LazyExoticComponent<ComponentType>;
+  page: ComponentType;
 }
 
 // The first route needs only the splash page; the shell (with its tabs) loads while the splash waits for the
 // launch, and every other page when first opened.
-const loadShell = () => import('../page/main');
+const shell = lazyPage(() => import('../page/main'));
+const lazy = (load: Parameters<typeof lazyPage>[0]) => lazyPage(load).page;
 
 const PAGES: PageEntry[] = [
   { name: RouteNames.splash, page: SplashPage },
   { name: RouteNames.login, page: lazy(() => import('../page/user/login')) },
   { name: RouteNames.register, page: lazy(() => import('../page/user/register')) },
   { name: RouteNames.findPassword, page: lazy(() => import('../page/user/find_password')) },
-  { name: RouteNames.home, page: lazy(loadShell) },
+  { name: RouteNames.home, page: shell.page },
   { name: RouteNames.web, page: lazy(() => import('../widget/web_view_page')) },
   { name: RouteNames.sponsor, page: lazy(() => import('../page/sponsor')) },
   { name: RouteNames.settings, page: lazy(() => import('../page/setting/settings')) },
@@ -39,6 +41,6 @@ export const RouteMap = {
   },
   /** Starts loading the shell at once, so it is there when the splash page hands over. */
   preloadShell(): void {
-    void loadShell();
+    void shell.preload();
   },
 };

@@ -1,7 +1,7 @@
-import { IonContent, useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent } from '@ionic/react';
 import { usePageState } from '../core/use_notifier';
 import { setPageCollectionMode } from '../platform/analytics';
+import { pageAnswers } from '../router/page_answers';
 import { XRouter } from '../router/x_router';
 import { ApiUtil } from '../utils/api_util';
 import { EventBusUtil } from '../utils/event_bus_util';
@@ -22,31 +22,25 @@ const TABS: [HomeTab, string][] = [
 
 /** The home tab of the shell: it fills the body under the shell's title bar and stays mounted with it. */
 export default function HomePage() {
-  const { routeInfo } = useIonRouter();
   const state = usePageState(
     () =>
       new _HomePageState({
         api: ApiUtil.instance,
         bus: EventBusUtil.getInstance(),
         nav: XRouter.navigator,
+        answers: pageAnswers,
         toast: Toast,
         location: LocationUtil.instance,
         realtime: fetchRealtimeClient,
         manualPageCollection: () => setPageCollectionMode('manual'),
       }),
   );
-  const pathname = routeInfo?.pathname;
-  useEffect(() => {
-    if (pathname) state._onRouteShown(pathname);
-  }, [state, pathname]);
-  const { trip, currentTab } = state;
+  const { currentTab } = state;
 
   return (
     <div className="home-page">
       <TripForm
-        city={trip.city}
-        from={trip.from_location}
-        to={trip.to_location}
+        form={state.tripForm}
         onCityTap={() => state._onChooseCityTap()}
         onEndTap={(direction) => state._onChooseLocationTap(direction)}
         onSwapTap={() => state._onSwapLocationTap()}

@@ -3,16 +3,13 @@ import { errorText } from '../core/app_error';
 import { Global } from '../core/global';
 import { ChangeNotifier } from '../core/change_notifier';
 import { PageState } from '../core/page_state';
-import { parseDecimal } from '../core/utils/decimal';
-import { RouteNames } from '../router/route_names';
-import { routeTo } from '../router/route_to';
+import type { PageAnswers } from '../router/page_answers';
 import { XRouter, type Navigator } from '../router/x_router';
 import { Settings } from '../settings';
 import type { Api } from '../utils/api_util';
 import { Endpoints } from '../utils/api_endpoints';
 import {
   ChooseCityEvent,
-  ChooseLocationEvent,
   LocationPermissionGrantedEvent,
   TransferHistoryClearEvent,
   TransitSearchedEvent,
@@ -34,7 +31,7 @@ import {
   type RealtimeClient,
 } from '../utils/realtime_bus';
 import { withPositionFix } from '../utils/position_fix';
-import { hasBothEnds, homeTripParams, routeSearchRoute, swappedEnds, type TripParams } from '../widget/trip_params';
+import { homeTripParams, TripFormModel, type Direction, type TripParams } from '../widget/trip_form_model';
 
 export const HOME_TEXTS = {
   busTab: '附近公交',
@@ -94,6 +91,8 @@ export interface HomeDeps {
   api: Api;
   bus: EventBus;
   nav: Navigator;
+  /** Where the place search's answer comes back. */
+  answers: PageAnswers;
   toast: Toaster;
   location: Pick<LocationUtil, 'getLocation'>;
   realtime: RealtimeClient;
@@ -155,7 +154,7 @@ export function visibleLineCount(station: StationRecord, index: number, showAllL
 }
 
 export class _HomePageState extends PageState {
-  trip: TripParams = homeTripParams();
+  readonly tripForm: TripFormModel;
   currentTab: HomeTab = 'bus';
   /** The recent searches and the pull-to-refresh list's controller. */
   readonly history = new PagedList<HistoryItem>();
@@ -169,15 +168,14 @@ export class _HomePageState extends PageState {
   private readonly realtimeHost = Settings.realtimeHost;
   /** Counts station loads: a realtime reply for an earlier list is dropped. */
   private stationLoad = 0;
-  /** Set while a place search that this page opened is showing; only its choice is applied here. */
-  private awaitingPlaceChoice = false;
-  /** The app's current route, as the view reports it. */
-  private shownRoute: string = RouteNames.home;
-  /** A route search asked for while a picker was still closing over this page. */
-  private searchWaiting = false;
 
   constructor(private readonly deps: HomeDeps) {
     super();
+    this.tripForm = new TripFormModel(homeTripParams(), deps);
+  }
+
+  get trip(): TripParams {
+    return this.tripForm.trip;
   }
 
   get historyList(): HistoryItem[] {
@@ -202,13 +200,7 @@ export class _HomePageState extends PageState {
 
   _listenEvent(): void {
     const { bus } = this.deps;
-    this.own(bus.on(ChooseLocationEvent, (e) => this.onChooseLocation(e)));
-    this.own(
-      bus.on(ChooseCityEvent, (e) => {
-        this.trip = { ...this.trip, city: e.city };
-        this.redraw();
-      }),
-    );
+    this.own(bus.on(ChooseCityEvent, (e) => this.tripForm.applyCity(e.city)));
     this.own(bus.on(TransferHistoryClearEvent, () => this.clearHistory()));
     this.own(bus.on(TransitSearchedEvent, () => this.reloadHistory()));
     this.own(bus.on(UserSignInEvent, () => this.reloadHistory()));
@@ -219,66 +211,40 @@ export class _HomePageState extends PageState {
   // ---- trip form
 
   _searchRoutes(): void {
-    if (!hasBothEnds(this.trip)) return;
-    // A choice can arrive before the closing place search has left; pushing then would race its "back".
-    if (this.shownRoute !== RouteNames.home) {
-      this.searchWaiting = true;
-      return;
-    }
-    this.deps.nav.push(routeSearchRoute(this.trip));
+    if (this.tripForm.hasBothEnds) this.deps.nav.push(this.tripForm.toRoute());
   }
 
-  _onChooseLocationTap(direction: 'from' | 'to'): void {
-    this.awaitingPlaceChoice = true;
-    this.deps.nav.push(routeTo(RouteNames.searchPoi, { city: this.trip.city, direction }));
+  async _onChooseLocationTap(direction: Direction): Promise<void> {
+    if ((await this.tripForm.chooseEnd(direction)) && this.mounted) this._searchRoutes();
   }
 
   _onChooseCityTap(): void {
-    this.deps.nav.push(routeTo(RouteNames.cityPicker, { city: this.trip.city }));
+    this.tripForm.chooseCity();
   }
 
   _onSwapLocationTap(): void {
-    this.trip = swappedEnds(this.trip);
-    this.redraw();
-    this._searchRoutes();
-  }
-
-  /**
-   * The app's current route, from the view. A place search opened while a route search page is showing
-   * belongs to that page, so a pending choice of ours (a place search left with the back key) lapses.
-   */
-  _onRouteShown(pathname: string): void {
-    this.shownRoute = pathname;
-    if (pathname === RouteNames.transitRoutes) this.awaitingPlaceChoice = false;
-    if (pathname === RouteNames.home && this.searchWaiting) {
-      this.searchWaiting = false;
-      this._searchRoutes();
-    }
-  }
-
-  private onChooseLocation(e: ChooseLocationEvent): void {
-    if (!this.awaitingPlaceChoice) return;
-    this.awaitingPlaceChoice = false;
-    const { direction, latitude, longitude, location } = e.place;
-    const lat = parseDecimal(latitude);
-    const lng = parseDecimal(longitude);
-    if (lat === undefined || lng === undefined) return;
-    if (direction === 'from') {
-      this.trip = { ...this.trip, from_latitude: lat, from_longitude: lng, from_location: location };
-    } else if (direction === 'to') {
-      this.trip = { ...this.trip, to_latitude: lat, to_longitude: lng, to_location: location };
-    }
-    this.redraw();
+    this.tripForm.swap();
     this._searchRoutes();
   }
 
   _getLocation(): Promise<void> {
-    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
-      // The name of the start stays: only the coordinates follow the phone.
-      this.trip = { ...this.trip, city: fix.city ?? this.trip.city, from_latitude: fix.latitude, from_longitude: fix.longitude };
-      this.redraw();
-      void this._getNearbyBusStations(fix.latitude, fix.longitude);
-    });
+    // The stations need only the coordinates: they are asked for before the address has been looked up.
+    let stationsAsked = false;
+    const loadStations = (latitude: number, longitude: number) => {
+      if (stationsAsked) return;
+      stationsAsked = true;
+      void this._getNearbyBusStations(latitude, longitude);
+    };
+    return withPositionFix(
+      this,
+      this.deps.location,
+      this.deps.toast,
+      (fix) => {
+        this.tripForm.applyFix(fix);
+        loadStations(fix.latitude, fix.longitude);
+      },
+      loadStations,
+    );
   }
 
   // ---- sections

@@ -18,6 +18,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { usePageState } from '../core/use_notifier';
+import { useWhenIdle } from '../core/use_when_idle';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { I18n } from '../generated/i18n';
 import { useModel } from '../utils/store_provider';
@@ -77,6 +78,12 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
       }),
   );
   const [tabLifeCycles] = useState(() => TAB_PAGES.map(() => new DefaultIonLifeCycleContext()));
+  // The tabs not shown and the side menu's content are made once the first tab is out: they live as long as the
+  // shell all the same, and a tab or the menu opened before then is made at once.
+  const idle = useWhenIdle();
+  const [opened, setOpened] = useState(() => new Set([state.tabIndex]));
+  if (!opened.has(state.tabIndex)) setOpened(new Set(opened).add(state.tabIndex));
+  const [menuWanted, setMenuWanted] = useState(false);
 
   // A page pushed above the shell leaves the side menu open underneath; while covered, an open menu would
   // take that page's back press, so it is closed then and opened again as the shell comes back.
@@ -122,10 +129,11 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
         contentId={bodyId}
         type="overlay"
         swipeGesture={shown}
+        onIonWillOpen={() => setMenuWanted(true)}
         onIonDidOpen={() => (menuIsOpen.current = true)}
         onIonDidClose={() => (menuIsOpen.current = false)}
       >
-        <MenuDrawer closeMenu={() => void menuRef.current?.close()} restartShell={restart} />
+        {(idle || menuWanted) && <MenuDrawer closeMenu={() => void menuRef.current?.close()} restartShell={restart} />}
       </IonMenu>
       <div className="ion-page" id={bodyId}>
         <IonHeader className="ion-no-border">
@@ -144,7 +152,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
             <div key={i} className="main-tab" hidden={i !== tabIndex}>
               <StackContext.Provider value={EMBEDDED_PAGE}>
                 <IonLifeCycleContext.Provider value={tabLifeCycles[i]}>
-                  <Page />
+                  {(idle || opened.has(i)) && <Page />}
                 </IonLifeCycleContext.Provider>
               </StackContext.Provider>
             </div>

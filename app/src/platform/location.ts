@@ -4,7 +4,8 @@
 //     init(iosKey: string): Promise<void>;
 //     isPermissionGranted(): Promise<boolean>;      // the plain (while-in-use) permission
 //     requestPermission(): Promise<boolean>;        // asks the rider; true when granted
-//     getFix(): Promise<LocationFix | undefined>;   // one fix with the address looked up; undefined: no fix
+//     getFix(onCoordinates?): Promise<LocationFix | undefined>;   // one fix with the address looked up; undefined: no fix;
+//                                                  // onCoordinates(latitude, longitude) as soon as the position is known
 //   }
 //   createLocationPlatform(reverseGeocode: ReverseGeocoder): LocationPlatform
 //
@@ -37,8 +38,11 @@ export interface LocationPlatform {
   init(iosKey: string): Promise<void>;
   isPermissionGranted(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
-  getFix(): Promise<LocationFix | undefined>;
+  getFix(onCoordinates?: CoordinatesListener): Promise<LocationFix | undefined>;
 }
+
+/** Told the fix's coordinates before its address is looked up. */
+export type CoordinatesListener = (latitude: number, longitude: number) => void;
 
 // The SDK's defaults: about 100 m accuracy (no high-accuracy mode) and a bounded wait.
 const FIX_OPTIONS = { enableHighAccuracy: false, timeout: 10000, maximumAge: 0 };
@@ -83,7 +87,7 @@ export function createLocationPlatform(reverseGeocode: ReverseGeocoder): Locatio
         return !isDenied(e) && (await state()) === 'granted';
       }
     },
-    async getFix() {
+    async getFix(onCoordinates) {
       let coords;
       try {
         coords = (await Geolocation.getCurrentPosition(FIX_OPTIONS)).coords;
@@ -91,6 +95,7 @@ export function createLocationPlatform(reverseGeocode: ReverseGeocoder): Locatio
         console.log(`定位: 没有位置 ${e instanceof Error ? e.message : String(e)}`);
         return undefined;
       }
+      onCoordinates?.(coords.latitude, coords.longitude);
       const fix: LocationFix = {
         latitude: coords.latitude,
         longitude: coords.longitude,

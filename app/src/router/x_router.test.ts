@@ -96,6 +96,20 @@ describe('navigation and the login guard', () => {
     expect(calls).toEqual(['push:/about', 'replace:/home', 'root:/home', 'back']);
   });
 
+  it('what is opened while a back is under way waits until the route has changed', () => {
+    const nav = XRouter.navigator;
+    nav.back();
+    nav.push('/transit/routes?from=home');
+    nav.back();
+    nav.push('/about');
+    expect(calls).toEqual(['back']);
+    XRouter.routeChanged();
+    expect(calls).toEqual(['back', 'push:/transit/routes?from=home', 'back']);
+    XRouter.routeChanged();
+    XRouter.routeChanged();
+    expect(calls).toEqual(['back', 'push:/transit/routes?from=home', 'back', 'push:/about']);
+  });
+
   it('opens nothing for an unknown route name and writes a log line', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     XRouter.navigator.push('/no/such/page?x=1');

@@ -26,6 +26,18 @@ export interface IonRouterLike {
 
 let ionRouter: IonRouterLike | undefined;
 
+/**
+ * Ionic's back goes through the browser history and lands a task later. A push in between would be undone by it,
+ * so what a page opens while a back is under way waits until the route has changed.
+ */
+let backUnderWay = false;
+let afterBack: (() => void)[] = [];
+
+function whenSettled(open: () => void): void {
+  if (backUnderWay) afterBack.push(open);
+  else open();
+}
+
 function guarded(route: string): string | undefined {
   if (!isKnownRoute(route)) {
     console.log(`路由不存在，未打开: ${route}`);
@@ -38,29 +50,46 @@ function guarded(route: string): string | undefined {
 export const appNavigator: Navigator = {
   push(route) {
     const target = guarded(route);
-    if (target) ionRouter?.push(target, 'forward', 'push');
+    if (target) whenSettled(() => ionRouter?.push(target, 'forward', 'push'));
   },
   replace(route) {
     const target = guarded(route);
-    if (target) ionRouter?.push(target, 'forward', 'replace');
+    if (target) whenSettled(() => ionRouter?.push(target, 'forward', 'replace'));
   },
   replaceAll(route) {
     const target = guarded(route);
-    if (target) ionRouter?.navigateRoot(target);
+    if (target) whenSettled(() => ionRouter?.navigateRoot(target));
   },
   back() {
-    if (ionRouter?.canGoBack()) ionRouter.goBack();
+    whenSettled(() => {
+      if (!ionRouter?.canGoBack()) return;
+      backUnderWay = true;
+      ionRouter.goBack();
+    });
   },
   pushPage(route) {
-    ionRouter?.push(route, 'forward', 'push');
+    whenSettled(() => ionRouter?.push(route, 'forward', 'push'));
   },
 };
 
 export class XRouter {
   static navigator: Navigator = appNavigator;
 
+  /** The root hands in Ionic's router whenever it changes; detaching (undefined) also drops what waited. */
   static attach(router: IonRouterLike | undefined): void {
     ionRouter = router;
+    if (router) return;
+    backUnderWay = false;
+    afterBack = [];
+  }
+
+  /** The root reports every route change; a back has landed, and what waited for it opens now, in order. */
+  static routeChanged(): void {
+    if (!backUnderWay) return;
+    backUnderWay = false;
+    const waiting = afterBack;
+    afterBack = [];
+    for (const open of waiting) whenSettled(open); // a back among them makes the rest wait again
   }
 
   static webRoute(url: string | undefined, title: string | undefined): string {

@@ -4,10 +4,10 @@
 //     cityCode?, adCode?, district?, poiName?, street?, streetNumber?, aoiName?, accuracy?; toString(): string }
 //   LocationUtil.instance: LocationUtil
 //   LocationUtil.init(iosKey: string): Promise<void>
-//   LocationUtil.getLocation(): Promise<LocationDto | undefined>   // undefined: no permission or no fix
+//   LocationUtil.getLocation(onCoordinates?): Promise<LocationDto | undefined>   // undefined: no permission or no fix
 //   new LocationUtil({ location, bus, toast }) in tests
 import { Toast, type Toaster } from '../core/toast';
-import { createLocationPlatform, type LocationFix, type LocationPlatform } from '../platform/location';
+import { createLocationPlatform, type CoordinatesListener, type LocationFix, type LocationPlatform } from '../platform/location';
 import { ApiUtil, type Api } from './api_util';
 import { Endpoints } from './api_endpoints';
 import { EventBusUtil, LocationPermissionGrantedEvent, type EventBus } from './event_bus_util';
@@ -101,8 +101,11 @@ export class LocationUtil {
     await this.deps.location.init(iosKey);
   }
 
-  /** One fix with its address. Calls may overlap: each runs its own permission check. */
-  async getLocation(): Promise<LocationDto | undefined> {
+  /**
+   * One fix with its address. Calls may overlap: each runs its own permission check. `onCoordinates` hears the
+   * position as soon as it is known, before the address lookup, for work that needs only the coordinates.
+   */
+  async getLocation(onCoordinates?: CoordinatesListener): Promise<LocationDto | undefined> {
     const { location, bus, toast } = this.deps;
     if (!(await location.isPermissionGranted())) {
       // Fired before the fix, so listening pages start their own request too.
@@ -112,7 +115,7 @@ export class LocationUtil {
       toast.show(LOCATION_TEXTS.noPermission);
       return undefined;
     }
-    const fix = await location.getFix();
+    const fix = await location.getFix(onCoordinates);
     return fix ? new LocationDto(fix) : undefined;
   }
 }

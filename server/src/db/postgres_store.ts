@@ -3,11 +3,18 @@ import pg from 'pg';
 import { newHistoryId } from './history_ids.ts';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations.ts';
 import { type HistoryDbRow, type SmsDbRow, toHistory, toSmsCode, toUser, type UserDbRow } from './rows.ts';
-import { DuplicateMobileError, type Store } from './store.ts';
+import { smsRefusal, smsWindows, type WindowCount } from './sms_limits.ts';
+import { DuplicateMobileError, type SmsReservation, type Store } from './store.ts';
 
 const UNIQUE_VIOLATION = '23505';
-// First key of the two-key advisory locks this service takes; the second names the schema or the job.
+// First key of the two-key advisory locks this service takes.
 const LOCK_SPACE = 0x59544c;
+
+/** The two keys of a named advisory lock, in SQL; per schema, as every schema is a deployment of its own. */
+export function lockKeys(name: 'migrations' | 'sms_codes' | 'sweep'): string {
+  return `${LOCK_SPACE}, hashtext(current_schema() || ':${name}')`;
+}
+interface CounterDbRow { count: number; reset_at: number }
 
 // Times and ids are BIGINT; every value the service stores is far below 2^53, so numbers are exact.
 const types = {
@@ -39,7 +46,7 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
 /** Applies the missing migrations; the lock makes instances that start together migrate once. */
 async function migrate(pool: pg.Pool): Promise<void> {
   await inTransaction(pool, async (client) => {
-    await client.query('SELECT pg_advisory_xact_lock($1, hashtext(current_schema()))', [LOCK_SPACE]);
+    await client.query(`SELECT pg_advisory_xact_lock(${lockKeys('migrations')})`);
     await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)');
     const { rows } = await client.query<{ applied: number }>('SELECT COALESCE(MAX(version), 0) AS applied FROM schema_migrations');
     for (let version = rows[0].applied; version < POSTGRES_MIGRATIONS.length; version++) {
@@ -68,9 +75,10 @@ export async function openPostgresStore(url: string): Promise<Store> {
       const r = await first<UserDbRow>('SELECT * FROM users WHERE mobile = $1', [mobile]);
       return r && toUser(r);
     },
-    async findUserByTokenHash(accessHash) {
+    async findUserByTokenHash(accessHash, usedSince) {
       const r = await first<UserDbRow>(
-        'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.access_hash = $1', [accessHash]);
+        `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+         WHERE tokens.access_hash = $1 AND tokens.last_used_at >= $2`, [accessHash, usedSince]);
       return r && toUser(r);
     },
     async createUser(user) {
@@ -84,8 +92,12 @@ export async function openPostgresStore(url: string): Promise<Store> {
         throw e;
       }
     },
-    async setPasswordHash(userId, passwordHash) {
-      await pool.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+    async resetPassword(userId, passwordHash) {
+      await inTransaction(pool, async (client) => {
+        await client.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+        // Whoever held the old password may hold a token too.
+        await client.query('DELETE FROM tokens WHERE user_id = $1', [userId]);
+      });
     },
     async deleteUser(userId) {
       await inTransaction(pool, async (client) => {
@@ -94,33 +106,85 @@ export async function openPostgresStore(url: string): Promise<Store> {
         await client.query('DELETE FROM users WHERE id = $1', [userId]);
       });
     },
-    async addToken(userId, accessHash, uploadHash, createdAt) {
-      await pool.query('INSERT INTO tokens (access_hash, upload_hash, user_id, created_at) VALUES ($1, $2, $3, $4)',
-        [accessHash, uploadHash, userId, createdAt]);
+    async addToken(userId, accessHash, uploadHash, now, keepNewest) {
+      await inTransaction(pool, async (client) => {
+        await client.query('INSERT INTO tokens (access_hash, upload_hash, user_id, created_at, last_used_at) VALUES ($1, $2, $3, $4, $4)',
+          [accessHash, uploadHash, userId, now]);
+        // Keeps the new token and the rider's (keep - 1) most recently used others.
+        await client.query(
+          `DELETE FROM tokens WHERE user_id = $1 AND access_hash <> $2 AND access_hash NOT IN (
+             SELECT access_hash FROM tokens WHERE user_id = $1 AND access_hash <> $2
+             ORDER BY last_used_at DESC, created_at DESC LIMIT $3)`,
+          [userId, accessHash, Math.max(0, keepNewest - 1)]);
+      });
     },
     async setUploadHash(accessHash, uploadHash) {
       await pool.query('UPDATE tokens SET upload_hash = $1 WHERE access_hash = $2', [uploadHash, accessHash]);
     },
-    async revokeTokens(userId) {
-      await pool.query('DELETE FROM tokens WHERE user_id = $1', [userId]);
+    async touchToken(accessHash, now, staleBefore) {
+      await pool.query('UPDATE tokens SET last_used_at = $1 WHERE access_hash = $2 AND last_used_at < $3', [now, accessHash, staleBefore]);
+    },
+    async revokeToken(accessHash) {
+      await pool.query('DELETE FROM tokens WHERE access_hash = $1', [accessHash]);
     },
     async latestSmsCode(mobile) {
       const r = await first<SmsDbRow>('SELECT * FROM sms_codes WHERE mobile = $1 ORDER BY sent_at DESC, id DESC LIMIT 1', [mobile]);
       return r && toSmsCode(r);
     },
-    async countSmsCodesSince(mobile, since) {
-      const r = await first<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = $1 AND sent_at >= $2', [mobile, since]);
-      return r.n;
+    async reserveSmsCode(code, limits) {
+      return inTransaction(pool, async (client): Promise<SmsReservation> => {
+        // One reservation at a time across instances: the limits span mobiles, addresses and everyone.
+        await client.query(`SELECT pg_advisory_xact_lock(${lockKeys('sms_codes')})`);
+        const since = smsWindows(code.sentAt);
+        const count = async (sql: string, values: unknown[]) => (await client.query<WindowCount>(sql, values)).rows[0];
+        const refusal = smsRefusal(code, limits, {
+          lastToMobile: (await client.query<{ last: number | null }>(
+            'SELECT MAX(sent_at) AS last FROM sms_codes WHERE mobile = $1', [code.mobile])).rows[0].last,
+          toMobile: await count('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE mobile = $1 AND sent_at > $2',
+            [code.mobile, since.mobileSince]),
+          otherMobilesOfAddress: await count(
+            `SELECT COUNT(DISTINCT mobile) AS n, MIN(sent_at) AS first FROM sms_codes
+             WHERE client_address = $1 AND mobile <> $2 AND sent_at > $3`, [code.clientAddress, code.mobile, since.addressSince]),
+          toAnyone: await count('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE sent_at > $1', [since.anyoneSince]),
+        });
+        if (refusal) return refusal;
+        const { rows: inserted } = await client.query<{ id: number }>(
+          `INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, client_address)
+           VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+          [code.mobile, code.type, code.codeHash, code.sentAt, code.expiresAt, code.clientAddress]);
+        return { id: inserted[0].id };
+      });
     },
-    async addSmsCode(code) {
-      await pool.query('INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at) VALUES ($1, $2, $3, $4, $5)',
-        [code.mobile, code.type, code.codeHash, code.sentAt, code.expiresAt]);
+    async releaseSmsCode(id) {
+      await pool.query('DELETE FROM sms_codes WHERE id = $1', [id]);
     },
-    async recordFailedSmsTry(id) {
-      await pool.query('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = $1', [id]);
+    async claimSmsTry(id, maxTries) {
+      const r = await pool.query('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = $1 AND failed_tries < $2 AND NOT used',
+        [id, maxTries]);
+      return r.rowCount === 1;
     },
     async markSmsCodeUsed(id) {
-      await pool.query('UPDATE sms_codes SET used = TRUE WHERE id = $1', [id]);
+      return (await pool.query('UPDATE sms_codes SET used = TRUE WHERE id = $1 AND NOT used', [id])).rowCount === 1;
+    },
+    async hitCounter(key, windowMs, now) {
+      const r = await first<CounterDbRow>(
+        `INSERT INTO counters (key, count, reset_at) VALUES ($1, 1, $2)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN counters.reset_at <= $3 THEN 1 ELSE counters.count + 1 END,
+           reset_at = CASE WHEN counters.reset_at <= $3 THEN EXCLUDED.reset_at ELSE counters.reset_at END
+         RETURNING count, reset_at`, [key, now + windowMs, now]);
+      return { count: r.count, resetAt: r.reset_at };
+    },
+    async readCounter(key, now) {
+      const r = await first<CounterDbRow>('SELECT count, reset_at FROM counters WHERE key = $1 AND reset_at > $2', [key, now]);
+      return r && { count: r.count, resetAt: r.reset_at };
+    },
+    async clearCounter(key) {
+      await pool.query('DELETE FROM counters WHERE key = $1', [key]);
+    },
+    async ensureSecret(name, candidate) {
+      await pool.query('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [name, candidate]);
+      return (await first<{ value: string }>('SELECT value FROM secrets WHERE name = $1', [name])).value;
     },
     async addHistory(h) {
       for (;;) {
@@ -155,6 +219,20 @@ export async function openPostgresStore(url: string): Promise<Store> {
     },
     async clearHistories(userId) {
       return (await pool.query('DELETE FROM histories WHERE user_id = $1', [userId])).rowCount ?? 0;
+    },
+    async purgeExpired(cutoffs) {
+      return inTransaction(pool, async (client) => {
+        // One instance sweeps at a time; the others find the lock taken and leave the work to it.
+        const { rows: [sweep] } = await client.query<{ mine: boolean }>(`SELECT pg_try_advisory_xact_lock(${lockKeys('sweep')}) AS mine`);
+        if (!sweep.mine) return { histories: 0, tokens: 0, smsCodes: 0, counters: 0 };
+        const removed = async (sql: string, before: number) => (await client.query(sql, [before])).rowCount ?? 0;
+        return {
+          histories: await removed('DELETE FROM histories WHERE user_id IS NULL AND created_at < $1', cutoffs.anonymousHistoriesBefore),
+          tokens: await removed('DELETE FROM tokens WHERE last_used_at < $1', cutoffs.tokensUsedBefore),
+          smsCodes: await removed('DELETE FROM sms_codes WHERE sent_at < $1', cutoffs.smsCodesSentBefore),
+          counters: await removed('DELETE FROM counters WHERE reset_at < $1', cutoffs.countersEndedBefore),
+        };
+      });
     },
     async close() {
       await pool.end();

@@ -8,7 +8,7 @@ export interface SmsDbRow {
   sent_at: number; expires_at: number; failed_tries: number; used: number | boolean;
 }
 export interface HistoryDbRow {
-  id: number; user_id: number | null; city: string; strategy: string; departure_at: number;
+  id: number; user_id: number | null; city: string; strategy: HistoryRow['strategy']; departure_at: number;
   from_location: string; from_latitude: number; from_longitude: number;
   to_location: string; to_latitude: number; to_longitude: number;
   from_location_format: string; to_location_format: string; transit_json: string; created_at: number;

@@ -19,22 +19,25 @@ function syllables(name: string): string[] {
   return pinyin(name, { toneType: 'none', type: 'array' }).map((s) => s.toLowerCase()).filter((s) => /^[a-z0-9]+$/.test(s));
 }
 
-interface Spellings { names: string[]; pinyins: string[]; initials: string[] }
+interface Spellings { name: string; aliases: string[]; pinyins: string[]; initials: string[] }
 
 function spellingsOf(place: Place): Spellings {
-  const names = [place.name, ...place.aliases].map((n) => n.toLowerCase());
-  const spelled = names.map(syllables);
-  return { names, pinyins: spelled.map((s) => s.join('')), initials: spelled.map((s) => s.map((x) => x[0]).join('')) };
+  const [name, ...aliases] = [place.name, ...place.aliases].map((n) => n.toLowerCase());
+  const spelled = [name, ...aliases].map(syllables);
+  return { name, aliases, pinyins: spelled.map((s) => s.join('')), initials: spelled.map((s) => s.map((x) => x[0]).join('')) };
 }
 
-/** How well one keyword names the place: the name or an alias beats the pinyin, which beats the address. */
+/** How well one keyword names the place: the name beats an alias, which beats the pinyin, then the address. */
 function keywordScore(s: Spellings, address: string, keyword: string): number {
   const best = (texts: string[], whole: number, start: number, part: number): number => Math.max(0, ...texts.map((t) => {
     if (t === keyword) return whole;
     if (t.startsWith(keyword)) return start;
     return t.includes(keyword) ? part : 0;
   }));
-  return Math.max(best(s.names, 100, 80, 60), best([...s.pinyins, ...s.initials], 50, 40, 30), address.includes(keyword) ? 10 : 0);
+  return Math.max(
+    best([s.name], 100, 80, 60), best(s.aliases, 90, 70, 50), best([...s.pinyins, ...s.initials], 45, 40, 30),
+    address.includes(keyword) ? 10 : 0,
+  );
 }
 
 function likePattern(keyword: string): string {
@@ -51,7 +54,7 @@ export function openPlaceIndex(places: readonly Place[]): PlaceIndex {
   db.transaction(() => {
     places.forEach((p, i) => {
       const s = spellings[i];
-      insert.run(i, cityKey(p.city), s.names.join(' '), [...s.pinyins, ...s.initials].join(' '), addresses[i]);
+      insert.run(i, cityKey(p.city), [s.name, ...s.aliases].join(' '), [...s.pinyins, ...s.initials].join(' '), addresses[i]);
     });
   })();
   const statements = new Map<number, Database.Statement<string[], { rowid: number }>>();

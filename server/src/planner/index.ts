@@ -1,7 +1,8 @@
 // Trip planner: GTFS timetable in memory, RAPTOR routing, nearby stations and the realtime stand-in.
+import type { Strategy, TransitResult } from '@yuetulu/contract';
 import type { LatLng } from './geo.ts';
 import { formatPlan } from './plan_format.ts';
-import { type Strategy, searchJourneys, tripQuery } from './plan_search.ts';
+import { searchJourneys, tripQuery } from './plan_search.ts';
 import { serviceNotice } from './service_day.ts';
 import type { Timetable } from './timetable.ts';
 
@@ -16,13 +17,6 @@ export type { LatLng, Strategy, Timetable };
 
 /** Fields already checked by the route's request schema: positions in range, a known strategy, a real time. */
 export interface PlanRequest { from: LatLng; to: LatLng; strategy: Strategy; departure: Date; fromName: string; toName: string }
-export interface TransitResult {
-  transits: unknown[];
-  /** Shown above the plans, e.g. when the last trips of the day have left; null when there is nothing to say. */
-  notice: string | null;
-  from_location_format: string;
-  to_location_format: string;
-}
 
 /** The plans between two points in the shape of the app's transit result (the service adds history_id). */
 export function planTransits(tt: Timetable, req: PlanRequest): TransitResult {

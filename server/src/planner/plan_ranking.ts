@@ -1,7 +1,7 @@
 // The order of plans for each strategy, with ties broken the way a rider would: walk less, ride fewer
 // vehicles, wait less.
+import type { Strategy } from '@yuetulu/contract';
 import type { Journey } from './journey_timing.ts';
-import type { Strategy } from './plan_search.ts';
 
 /** A walk-only plan is offered when it takes at most this many times the best ride, or when it is short. */
 const WALK_ONLY_SLOWER_FACTOR = 1.2;

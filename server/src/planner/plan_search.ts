@@ -1,4 +1,5 @@
 // Finds the plans of a trip: several RAPTOR runs for variety, then ranking by the rider's strategy.
+import type { Strategy } from '@yuetulu/contract';
 import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
 import { toLocalMoment } from './local_time.ts';
@@ -10,7 +11,6 @@ import { nextMorning, serviceIsOver, waitsLongAtChange } from './service_day.ts'
 import type { Timetable } from './timetable.ts';
 import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
 
-export type Strategy = 'LEAST_TIME' | 'LEAST_TRANSFER' | 'LEAST_WALKING' | 'NO_SUBWAY';
 
 /** Stops within this straight-line distance of the start or destination can be walked to. */
 const ACCESS_RADIUS_M = 1000;
@@ -73,7 +73,7 @@ function walkOnly(q: TripQuery): Journey | null {
   const meters = walkMetersAlong(points);
   if (meters > WALK_ONLY_MAX_M) return null;
   const seconds = walkSeconds(meters);
-  const path: WalkPath = { points, meters, seconds, entrance: -1, exit: -1 };
+  const path: WalkPath = { points, pieceMeters: [meters], meters, seconds, entrance: -1, exit: -1 };
   return { leave: q.departure, arrive: q.departure + seconds, rides: [], walks: [path], walkMeters: meters };
 }
 

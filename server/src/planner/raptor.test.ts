@@ -1,7 +1,8 @@
+import type { Strategy } from '@yuetulu/contract';
 import { describe, expect, it } from 'vitest';
 import { INFINITY } from './raptor.ts';
 import { listStations } from './station_list.ts';
-import { accessStops, egressStops, searchJourneys, type Strategy, tripQuery } from './plan_search.ts';
+import { accessStops, egressStops, searchJourneys, tripQuery } from './plan_search.ts';
 import { connectionScanArrival } from './test_support/connection_scan.ts';
 import { SAMPLE_DIR, timetable } from './test_support/planner_fixtures.ts';
 import { seededRandom } from './test_support/seeded_random.ts';

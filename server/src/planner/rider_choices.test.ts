@@ -27,6 +27,20 @@ describe('boarding where the rider is', () => {
   });
 });
 
+describe('the walk to a station', () => {
+  it('goes to the station whose entrance is nearest, however far its platform is drawn from the entrance', () => {
+    // 北湖 (no entrances) is 430 m away; 南门's platform is 515 m away but its A口 only 210 m.
+    const [plan] = search(km(40.35, 0.25), km(45, 0.1), shanghai('2026-09-30', '07:45')).transits as Json[];
+    expect(rides(plan)[0].departure_stop.name).toBe('南门');
+    expect(plan.segments[0].entrance).toEqual(expect.objectContaining({ name: 'A口' }));
+    const [toEntrance, inside] = plan.segments[0].walking.steps.map((step: Json) => Number(step.distance));
+    expect(toEntrance).toBeGreaterThan(250);
+    expect(inside).toBeLessThanOrEqual(60);
+    // The steps add up to the walk the plan counts.
+    expect(Math.abs(toEntrance + inside - Number(plan.segments[0].walking.distance))).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('ties', () => {
   it('puts the plan that walks less first when two arrive together, even with one more ride', () => {
     const plans = search(km(20, 0), km(25, 0.05), shanghai('2026-09-30', '07:45')).transits as Json[];

@@ -74,6 +74,9 @@ describe('places', () => {
       const names = async (at: Record<string, string>) => (await search({ city: '广州', keywords: '万达广场', ...at })).data.pois.map((p: { name: string }) => p.name);
       expect((await names({ latitude: '22.94', longitude: '113.36' }))[0]).toBe('番禺万达广场');
       expect((await names({ latitude: '23.17', longitude: '113.27' }))[0]).toBe('白云万达广场');
+      // Beside the 广州塔 bus stop, the place of that very name still comes before the stop named after it.
+      const atStop = await search({ city: '广州', keywords: '广州塔', latitude: '23.1082', longitude: '113.3235' });
+      expect(atStop.data.pois.slice(0, 2).map((p: { name: string }) => p.name)).toEqual(['广州塔', '广州塔(公交站)']);
     });
 
     it.each([['100%'], ['广_'], ["'; DROP TABLE place_text; --"]])('takes %j as plain text', async (keywords) => {

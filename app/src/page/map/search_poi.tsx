@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { useOpening } from '../../router/route_params';
+import { pageAnswers } from '../../router/page_answers';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -24,6 +25,7 @@ export default function SearchPoiPage() {
           api: ApiUtil.instance,
           bus: EventBusUtil.getInstance(),
           nav: XRouter.navigator,
+          answers: pageAnswers,
           toast: Toast,
           location: LocationUtil.instance,
           keyboard: { close: () => inputRef.current?.blur() },

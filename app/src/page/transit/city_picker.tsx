@@ -109,6 +109,7 @@ function CityGroup({ group, state }: { group: Group; state: _CityPickerPageState
         // `_getListItem`
         <button key={k} type="button" className="city-row" data-row={group.start + k} onClick={() => state._onCityTap(row.name)}>
           {row.name}
+          {state.servedCities.has(row.name) && <span className="city-row-served">{CITY_PICKER_TEXTS.served}</span>}
         </button>
       ))}
     </div>

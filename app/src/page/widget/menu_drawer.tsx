@@ -4,7 +4,7 @@ import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { I18n } from '../../generated/i18n';
 import { XRouter } from '../../router/x_router';
-import { clearSignIn } from '../../utils/sign_in_record';
+import { signOut } from '../../utils/sign_in_record';
 import { Store } from '../../utils/store';
 import { _MenuDrawerState, type MenuEntryKey } from './menu_drawer_state';
 import './menu_drawer.css';
@@ -31,7 +31,7 @@ export function MenuDrawer({ closeMenu, restartShell }: { closeMenu: () => void;
         nav: XRouter.navigator,
         i18n: () => I18n.of(),
         closeMenu,
-        clearSignIn,
+        signOut: () => signOut(),
         restartShell,
       }),
   );
