@@ -1,4 +1,4 @@
-// The answer of every /api/client.php endpoint: {code, msg, data}, code 0 on success.
+// The envelope of every /api/client.php answer: {code, msg, data}, code 0 on success; and shapes answers share.
 import * as Type from 'typebox';
 
 export function Envelope<Data extends Type.TSchema>(data: Data) {

@@ -14,6 +14,7 @@ import { postgresUnavailableReason, scratchPostgres } from '../src/db/test_datab
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
 import { getJson, startServiceProcess, type ServiceProcess } from '../src/service_process.ts';
 import { API, MONDAY_MORNING } from '../src/test_server.ts';
+import { latencyOf } from './latency.ts';
 import { startRoundRobinProxy } from './round_robin_proxy.ts';
 
 const { values: args } = parseArgs({
@@ -30,10 +31,6 @@ const stations = (parse(fs.readFileSync(stopsFile), { columns: true }) as Record
   .filter((s) => s.location_type === '1');
 
 interface Figures { requests: number; errors: number; p50: number; p95: number; max: number; perSecond: number }
-
-function percentile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
 
 async function load(origin: string): Promise<Figures> {
   const rand = seededRandom(20261221);
@@ -59,11 +56,7 @@ async function load(origin: string): Promise<Figures> {
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, client));
-  latencies.sort((a, b) => a - b);
-  return {
-    requests: latencies.length, errors, p50: percentile(latencies, 0.5), p95: percentile(latencies, 0.95),
-    max: latencies[latencies.length - 1], perSecond: latencies.length / (DURATION_MS / 1000),
-  };
+  return { requests: latencies.length, errors, ...latencyOf(latencies), perSecond: latencies.length / (DURATION_MS / 1000) };
 }
 
 async function onSqlite(): Promise<Figures> {

@@ -140,7 +140,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const sender = opts.smsSender ?? devInbox;
   const smsCodeSecret = opts.smsCodeSecret ?? await store.ensureSecret('sms_code_hmac', randomBytes(32).toString('hex'));
   const codes = new SmsCodes(store, sender, smsCodeSecret, { mobilesPerAddressPerHour: limits.smsMobilesPerAddress, perDay: limits.smsPerDay }, now);
-  const places = loadPlaces(dataDir, feeds.flatMap((f) => listStations(f.timetable)));
+  const places = loadPlaces(dataDir, feeds.map((f) => ({ city: f.city, stations: listStations(f.timetable) })));
   const placeIndex = openPlaceIndex(places);
   app.addHook('onClose', () => placeIndex.close());
   const ctx: ServiceContext = {

@@ -79,6 +79,11 @@ export class Accounts {
     return this.issueToken(user);
   }
 
+  /** Refuses at once when the password queue is full: a flood then costs the service next to nothing. */
+  assertPasswordCapacity(): void {
+    this.parts.passwords.assertCapacity();
+  }
+
   async login(mobileText: string, password: string): Promise<UserRecord> {
     const mobile = normaliseMobile(mobileText);
     const user = await this.store.findUserByMobile(mobile);

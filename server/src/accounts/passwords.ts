@@ -50,13 +50,18 @@ export class PasswordHasher {
     return key.length === expected.length && timingSafeEqual(key, expected);
   }
 
+  /** Refuses at once when the queue is full, so that a flood costs no more work than this check. */
+  assertCapacity(): void {
+    if (this.pool.queueSize >= this.queueLimit) throw new ServiceError(429, '请求过多，请稍后再试', 1);
+  }
+
   close(): Promise<void> {
     return this.pool.close();
   }
 
   private async derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
     const task = { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options: { ...options, maxmem: MAX_MEMORY } };
-    if (this.pool.queueSize >= this.queueLimit) throw new ServiceError(429, '请求过多，请稍后再试', 1);
+    this.assertCapacity();
     const key: Uint8Array = await this.pool.run(task);
     return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
   }

@@ -6,7 +6,7 @@ import { addDays, toLocalMoment } from './local_time.ts';
 import { boardNearest } from './nearest_boarding.ts';
 import { RANKINGS, transfersOf, walkOnlyWorthOffering } from './plan_ranking.ts';
 import { raptor, type ServiceDays, type StopWalk } from './raptor.ts';
-import { nextMorning, serviceIsOver, waitsLongAtChange } from './service_day.ts';
+import { nextMorning, serviceIsOver, waitsOvernight } from './service_day.ts';
 import type { Timetable } from './timetable.ts';
 import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
 
@@ -130,14 +130,14 @@ function needlessChange(j: Journey, all: readonly Journey[]): boolean {
 }
 
 /**
- * Rides from the departure, without plans that sit for hours at a change; when nothing leaves soon
+ * Rides from the departure, without plans that sit through the night at a change; when nothing leaves soon
  * (the day's service is over), also the rides of the next morning.
  */
 function rideCandidates(tt: Timetable, q: TripQuery): Journey[] {
-  const found = candidates(tt, q, q.departure).filter((j) => !waitsLongAtChange(j));
+  const found = candidates(tt, q, q.departure).filter((j) => !waitsOvernight(j));
   const morning = serviceIsOver(found, q.departure) ? nextMorning(tt, q.departure) : null;
   if (morning === null) return found;
-  return [...found, ...candidates(tt, q, morning).filter((j) => !waitsLongAtChange(j))];
+  return [...found, ...candidates(tt, q, morning).filter((j) => !waitsOvernight(j))];
 }
 
 /** Plans for the trip, ranked for the strategy, at most MAX_PLANS, no two alike. */

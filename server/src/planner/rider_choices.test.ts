@@ -82,6 +82,13 @@ describe('the end of the service day', () => {
     }
   });
 
+  it('keeps a long wait at a change by day, where the line runs seldom', () => {
+    const result = search(km(50, 0.1), km(58, 0.1), shanghai('2026-09-30', '11:50'));
+    expect(result.notice).toBeNull();
+    const [plan] = result.transits as Json[];
+    expect(rides(plan).map((bus) => bus.buslines[0].departure_time)).toEqual(['12:00', '13:30']);
+  });
+
   it('says nothing while the evening connection still runs', () => {
     const result = search(from, to, shanghai('2026-09-30', '22:50'));
     expect(result.notice).toBeNull();

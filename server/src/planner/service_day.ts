@@ -9,9 +9,9 @@ export const LONG_WAIT_S = 60 * 60;
 
 export const NEXT_DAY_NOTICE = '末班车已过，以下为次日首班方案';
 
-/** A plan that waits longer than LONG_WAIT_S between two rides (through the night, late in the evening). */
-export function waitsLongAtChange(j: Journey): boolean {
-  return j.rides.some((r, i) => i > 0 && r.departure - r.ready > LONG_WAIT_S);
+/** A plan that sits through the night at a change: a long wait for a trip of a later service day. */
+export function waitsOvernight(j: Journey): boolean {
+  return j.rides.some((r, i) => i > 0 && r.day > j.rides[i - 1].day && r.departure - r.ready > LONG_WAIT_S);
 }
 
 /** Seconds before the first ride leaves, counted from the moment the rider could be at its stop. */

@@ -48,6 +48,13 @@ describe('several cities', () => {
     expect(await near(BEIJING)).toEqual([]);
   });
 
+  it('finds the stations of a city without places of its own, and places a fix there in that city', async () => {
+    const { pois } = (await s.get(`${API}/lbs/search_poi`, { city: '深圳', keywords: '福田' })).body.data;
+    expect(pois[0]).toMatchObject({ name: '福田(公交站)', cityname: '深圳市', pname: '广东省', location: '114.0579,22.5431' });
+    const fix = (await s.get(`${API}/lbs/regeo`, { latitude: FUTIAN.lat, longitude: FUTIAN.lng })).body.data;
+    expect(fix).toMatchObject({ city: '深圳市', province: '广东省', aoiName: '福田(公交站)' });
+  });
+
   it('marks the cities that have a timetable in the city list', async () => {
     const { regions } = (await s.get(`${API}/region/cities`)).body.data;
     expect(regions.filter((r: { has_timetable: boolean }) => r.has_timetable).map((r: { name: string }) => r.name).sort()).toEqual(['广州市', '深圳市'].sort());
