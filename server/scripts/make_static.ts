@@ -130,8 +130,9 @@ function banner(from: string, to: string, title: string, subtitle: string, ink: 
     gradient(ctx, w, h, from, to, false);
     disc(ctx, w * 0.86, h * 0.3, h * 0.42, 'rgba(255,255,255,0.18)');
     disc(ctx, w * 0.1, h * 0.95, h * 0.3, 'rgba(255,255,255,0.15)');
-    label(ctx, title, w / 2, h * 0.5, h * 0.15, ink);
-    label(ctx, subtitle, w / 2, h * 0.75, h * 0.07, ink);
+    // Shown at about half size on a phone: the subtitle stays at 11 px or more there.
+    label(ctx, title, w / 2, h * 0.48, h * 0.17, ink);
+    label(ctx, subtitle, w / 2, h * 0.8, h * 0.12, ink);
   };
 }
 
