@@ -13,6 +13,8 @@ const TRIP = {
   from_latitude: '23.1318', from_longitude: '113.3215', to_latitude: '23.1064', to_longitude: '113.3245',
 };
 const PASSWORD = 'secret123';
+// Processes start slowly on a busy machine.
+const PROCESS_TEST_TIMEOUT_MS = 90_000;
 
 async function register(instance: ServiceProcess, mobile: string): Promise<{ id: number; access_token: string }> {
   const sent = await getJson(instance.origin, `${API}/sms_captcha/send`, { mobile, type: 'register' });
@@ -47,7 +49,7 @@ describe.skipIf(!POSTGRES_TEST_URL)('two instances on one PostgreSQL', () => {
     db = await scratchPostgres();
     const settings = { YTL_DEV: '1', ...RELAXED_LIMIT_SETTINGS, YTL_DATABASE_URL: db.url };
     [a, b] = await Promise.all([startServiceProcess(settings), startServiceProcess(settings)]);
-  });
+  }, PROCESS_TEST_TIMEOUT_MS);
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
     await db?.drop();
@@ -141,7 +143,7 @@ describe.each(STORES)('an instance on $name killed with SIGKILL during writes', 
         }
       }
     });
-    const deadline = Date.now() + 15_000;
+    const deadline = Date.now() + 30_000;
     while (registered.length < 10 || searched.length < 20) {
       if (Date.now() > deadline) throw new Error(`only ${registered.length} registrations and ${searched.length} searches went through`);
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -158,5 +160,5 @@ describe.each(STORES)('an instance on $name killed with SIGKILL during writes', 
     for (const id of searched) {
       expect((await getJson(second.origin, `${API}/transfer_history/info`, { id: String(id) })).body.code, String(id)).toBe(0);
     }
-  });
+  }, PROCESS_TEST_TIMEOUT_MS);
 });

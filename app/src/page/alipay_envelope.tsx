@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../widget/ionic/back_button';
 import { usePageState } from '../core/use_notifier';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { canOpenUrl, openUrl } from '../platform/url_launcher';

@@ -12,7 +12,8 @@ import { PagedFooter, PagedRefresher } from '../widget/paged_list_view';
 import { Toast } from '../core/toast';
 import { TripForm } from '../widget/trip_form';
 import { NearbyStations } from './home_nearby_stations';
-import { HOME_TEXTS, _HomePageState, type HomeTab } from './home_state';
+import { _HomePageState, type HomeTab } from './home_state';
+import { HOME_TEXTS } from './home_texts';
 import './home.css';
 
 const TABS: [HomeTab, string][] = [
@@ -62,7 +63,7 @@ export default function HomePage() {
       </div>
 
       <IonContent className="home-section" style={currentTab === 'bus' ? undefined : { display: 'none' }}>
-        <NearbyStations state={state} />
+        <NearbyStations state={state.stations} />
       </IonContent>
       <IonContent className="home-section" style={currentTab === 'history' ? undefined : { display: 'none' }}>
         <PagedRefresher />

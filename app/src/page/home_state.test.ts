@@ -17,16 +17,16 @@ import {
 } from '../utils/event_bus_util';
 import { LocationDto } from '../utils/location_util';
 import type { RealtimeReply } from '../utils/realtime_bus';
+import { _HomePageState } from './home_state';
 import {
   ADV_POSITION,
-  _HomePageState,
   arrivalText,
   foldedLineKeys,
   nextBusText,
   prepareStation,
   visibleLineCount,
   type AdvRecord,
-} from './home_state';
+} from './home_stations_state';
 
 const FIX = new LocationDto({ latitude: 23.1318, longitude: 113.3215, city: '广州市', aoiName: '体育西路' });
 
@@ -354,8 +354,8 @@ describe('nearby stations and realtime polling', () => {
     const s = setup();
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 3), station('B', 2)]);
-    expect(s.state.stationList.map((x) => x.expend)).toEqual([true, false]);
-    expect(s.state.stationList[0].stations.businfo_realtime_status).toEqual([null, null, null]);
+    expect(s.state.stations.stationList.map((x) => x.expend)).toEqual([true, false]);
+    expect(s.state.stations.stationList[0].stations.businfo_realtime_status).toEqual([null, null, null]);
     expect(s.realtime.map((r) => new URL(r.url).searchParams.get('lines'))).toEqual(['A-L0', 'A-L1', 'A-L2']);
     const url = new URL(s.realtime[0].url);
     expect(url.origin + url.pathname).toBe(`${Settings.realtimeHost}/ws/mapapi/realtimebus/linestation`);
@@ -369,14 +369,14 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 2), station('B', 1)]);
     expect(vi.getTimerCount()).toBe(1);
-    s.state._onStationToggleTap(1);
-    s.state._onStationToggleTap(1);
-    s.state._onStationToggleTap(1);
+    s.state.stations._onStationToggleTap(1);
+    s.state.stations._onStationToggleTap(1);
+    s.state.stations._onStationToggleTap(1);
     expect(vi.getTimerCount()).toBe(1);
     s.realtime.length = 0;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.realtime.map((r) => new URL(r.url).searchParams.get('lines'))).toEqual(['A-L0', 'A-L1', 'B-L0']);
-    s.state._terminalQueryBusRealtimeStatus(); // a second load restarts the cycle
+    s.state.stations._terminalQueryBusRealtimeStatus(); // a second load restarts the cycle
     s.realtime.length = 0;
     await vi.advanceTimersByTimeAsync(9_999);
     expect(s.realtime).toHaveLength(0);
@@ -390,11 +390,11 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 1), station('B', 1)]);
     await answerAll(s.realtime, realtimeBody([{ arrival: '180', station_left: '2' }]));
-    s.state._onStationToggleTap(0);
+    s.state.stations._onStationToggleTap(0);
     expect(s.realtime).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.realtime).toHaveLength(0);
-    expect(arrivalText(s.state.stationList[0].stations.businfo_realtime_status[0])?.text).toBe('3分钟•2站');
+    expect(arrivalText(s.state.stations.stationList[0].stations.businfo_realtime_status[0])?.text).toBe('3分钟•2站');
   });
 
   it.each([
@@ -409,9 +409,9 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 1)]);
     const redraws = vi.fn();
-    s.state.stationsChanged.addListener(redraws);
+    s.state.stations.addListener(redraws);
     await answerAll(s.realtime, realtimeBody([{ arrival: String(seconds), station_left: '4' }, { arrival: seconds, station_left: '9' }]));
-    const slot = s.state.stationList[0].stations.businfo_realtime_status[0];
+    const slot = s.state.stations.stationList[0].stations.businfo_realtime_status[0];
     expect(redraws).toHaveBeenCalledTimes(1);
     expect(slot?.trip.map((t) => t.arrival)).toEqual([minutes, minutes]);
     expect(arrivalText(slot)).toEqual({ text: `${minutes}分钟•4站`, tone: 'primary' });
@@ -447,7 +447,7 @@ describe('nearby stations and realtime polling', () => {
     await answerAll(s.realtime, realtimeBody([{ arrival: '120', station_left: '3' }]));
     await vi.advanceTimersByTimeAsync(10_000);
     await answerAll(s.realtime, body, status);
-    expect(arrivalText(s.state.stationList[0].stations.businfo_realtime_status[0])?.text).toBe('2分钟•3站');
+    expect(arrivalText(s.state.stations.stationList[0].stations.businfo_realtime_status[0])?.text).toBe('2分钟•3站');
   });
 
   it('drops replies for an earlier station list and replies after disposal, and stops the timer on disposal', async () => {
@@ -459,17 +459,32 @@ describe('nearby stations and realtime polling', () => {
     await s.loadStations([station('B', 1)]);
     for (const r of early) r.answer({ status: 200, body: realtimeBody([{ arrival: '60', station_left: '1' }]) });
     await settle();
-    expect(s.state.stationList[0].stations.businfo_realtime_status).toEqual([null]);
+    expect(s.state.stations.stationList[0].stations.businfo_realtime_status).toEqual([null]);
     const late = s.realtime.splice(0);
     const redraws = vi.fn();
     s.state.addListener(redraws);
-    s.state.stationsChanged.addListener(redraws);
+    s.state.stations.addListener(redraws);
     s.state.dispose();
     expect(vi.getTimerCount()).toBe(0);
     for (const r of late) r.answer({ status: 200, body: realtimeBody([{ arrival: '60', station_left: '1' }]) });
     await settle();
-    expect(s.state.stationList[0].stations.businfo_realtime_status).toEqual([null]);
+    expect(s.state.stations.stationList[0].stations.businfo_realtime_status).toEqual([null]);
     expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('the station load holds the overlay only while the home page shows', async () => {
+    const s = setup();
+    s.state.afterFirstFrame();
+    s.fixes.shift()!(FIX);
+    await settle();
+    expect(s.toaster.state.loading).toBe(1);
+    s.state.viewWillLeave();
+    expect(s.toaster.state.loading).toBe(0);
+    s.state.viewWillEnter();
+    expect(s.toaster.state.loading).toBe(1);
+    s.pending('/transit/nearby_bus_stations')[0].resolve({ stations: [] });
+    await settle();
+    expect(s.toaster.state.loading).toBe(0);
   });
 
   it('a reload collapses all but the first and empties every slot; showAllLines survives', async () => {
@@ -477,23 +492,23 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 3), station('B', 1)]);
     await answerAll(s.realtime, realtimeBody([{ arrival: '60', station_left: '1' }]));
-    s.state._onStationToggleTap(1);
-    s.state._onShowAllLinesTap();
+    s.state.stations._onStationToggleTap(1);
+    s.state.stations._onShowAllLinesTap();
     expect(s.realtime).toHaveLength(4);
     s.state._getLocation();
     await s.loadStations([station('A', 3), station('B', 1)]);
-    expect(s.state.stationList.map((x) => x.expend)).toEqual([true, false]);
-    expect(s.state.stationList[0].stations.businfo_realtime_status).toEqual([null, null, null]);
-    expect(s.state.showAllLines).toBe(true);
+    expect(s.state.stations.stationList.map((x) => x.expend)).toEqual([true, false]);
+    expect(s.state.stations.stationList[0].stations.businfo_realtime_status).toEqual([null, null, null]);
+    expect(s.state.stations.showAllLines).toBe(true);
   });
 
   it('shows two lines of the first station until "展开全部", all lines elsewhere', async () => {
     const s = setup();
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 5), station('B', 5), station('C', 1)]);
-    const counts = () => s.state.stationList.map((x, i) => visibleLineCount(x, i, s.state.showAllLines));
+    const counts = () => s.state.stations.stationList.map((x, i) => visibleLineCount(x, i, s.state.stations.showAllLines));
     expect(counts()).toEqual([2, 5, 1]);
-    s.state._onShowAllLinesTap();
+    s.state.stations._onShowAllLinesTap();
     expect(counts()).toEqual([5, 5, 1]);
     expect(s.realtime).toHaveLength(5); // all lines of the first station are polled
   });
@@ -513,7 +528,7 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([]);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(s.state.stationList).toEqual([]);
+    expect(s.state.stations.stationList).toEqual([]);
     expect(s.realtime).toHaveLength(0);
   });
 
@@ -529,7 +544,7 @@ describe('nearby stations and realtime polling', () => {
     await settle();
     answer(s.pending('/transit/nearby_bus_stations')[1]);
     await settle();
-    expect(s.state.stationList.map((x) => x.name)).toEqual(['A']);
+    expect(s.state.stations.stationList.map((x) => x.name)).toEqual(['A']);
     expect(s.toaster.shown).toEqual(toasts);
     expect(s.toaster.state.loading).toBe(0);
   });
@@ -563,15 +578,15 @@ describe('advert', () => {
 
   it('stores the advert under its position; a failure leaves none', async () => {
     const s = setup();
-    s.state._getAdv();
+    s.state.stations._getAdv();
     s.pending('/adv/rand')[0].resolve({ adv: adv(10, 'https://example.com/a') });
     await settle();
-    expect(s.state.advMap[ADV_POSITION].link).toBe('https://example.com/a');
+    expect(s.state.stations.advMap[ADV_POSITION].link).toBe('https://example.com/a');
     const t = setup();
-    t.state._getAdv();
+    t.state.stations._getAdv();
     t.pending('/adv/rand')[0].reject(new AppException('none'));
     await settle();
-    expect(t.state.advMap).toEqual({});
+    expect(t.state.stations.advMap).toEqual({});
     expect(t.toaster.shown).toEqual([]);
   });
 
@@ -582,7 +597,7 @@ describe('advert', () => {
     [10, '', []],
   ])('link type %i opens %j', (type, link, calls) => {
     const s = setup();
-    s.state._onAdvTap(adv(type, link));
+    s.state.stations._onAdvTap(adv(type, link));
     expect(s.nav.calls).toEqual(calls);
   });
 });

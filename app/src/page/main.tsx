@@ -5,8 +5,6 @@ import {
   IonFooter,
   IonHeader,
   IonLifeCycleContext,
-  IonMenu,
-  IonMenuButton,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -25,6 +23,7 @@ import { useModel } from '../utils/store_provider';
 import { exitApp } from '../platform/app_info';
 import { BackPriority, onBackButton } from '../platform/back_button';
 import { XUpdate } from '../utils/x_update';
+import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
 import HomePage from './home';
 import HotelPage from './hotel';
 import TakeoutPage from './takeout';

@@ -14,6 +14,7 @@ const LOCK_SPACE = 0x59544c;
 export function lockKeys(name: 'migrations' | 'sms_codes' | 'sweep'): string {
   return `${LOCK_SPACE}, hashtext(current_schema() || ':${name}')`;
 }
+
 interface CounterDbRow { count: number; reset_at: number }
 
 // Times and ids are BIGINT; every value the service stores is far below 2^53, so numbers are exact.

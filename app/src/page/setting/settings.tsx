@@ -1,4 +1,5 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonAlert } from '../../widget/ionic/alert';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
 import { I18n } from '../../generated/i18n';

@@ -1,4 +1,4 @@
-import { IonItemDivider } from '@ionic/react';
+import { IonItemDivider } from '../../widget/ionic/item_divider';
 import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { useOpening } from '../../router/route_params';

@@ -1,4 +1,4 @@
-import { IonActionSheet } from '@ionic/react';
+import { IonActionSheet } from '../../widget/ionic/action_sheet';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { copyText } from '../../platform/clipboard';
