@@ -34,6 +34,8 @@ describe('home page in a browser', () => {
     const chips = await folded.evaluateAll((cards) => cards.map((c) => Array.from(c.querySelectorAll('.station-key'), (k) => k.textContent)));
     expect(chips.length).toBeGreaterThan(0);
     for (const keys of chips) expect(keys).toEqual([...new Set(keys)]);
+    await folded.first().scrollIntoViewIfNeeded();
+    await snapshot(s.page, 'home_folded_station');
   });
 
   it('shows the stand-in\'s arrival texts on the first station and polls every line of it, without the key in any log line', async () => {
