@@ -8,8 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { distanceMeters, type LatLng } from '../src/planner/geo.ts';
+import type { LatLng } from '../src/planner/geo.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
+import { congestion, H, type Headways, lineThrough, meters, type Node, offsetFrom, streetWalk } from './street_grid.ts';
 import { AGENCY_HEADER, CALENDAR_HEADER, STOPS_HEADER, TRANSFERS_HEADER, clock, coordinate, csv, type CsvRow } from '../scripts/gtfs_csv.ts';
 
 /** Bump the suffix when the generator's output changes, so an old copy in the temp folder is not reused. */
@@ -18,22 +19,16 @@ export const DEFAULT_MEGACITY_FEED_DIR = path.join(os.tmpdir(), 'ytl_megacity_fe
 const GRID = 64;
 const HALF_SPAN_M = 25_000;
 const CENTRE = { lat: 23.13, lng: 113.27 };
-const M_PER_DEG_LAT = 111_200;
-const M_PER_DEG_LNG = M_PER_DEG_LAT * Math.cos((CENTRE.lat * Math.PI) / 180);
 const TIME_ZONE = 'Asia/Shanghai';
 const CALENDAR_START = '20260105';
 const CALENDAR_END = '20261231';
 /** National Day week: weekend timetables on weekdays. */
 const HOLIDAYS = ['20261001', '20261002', '20261005', '20261006', '20261007'];
-const H = 3600;
 
 const STREET_WORDS = ['长江', '黄河', '中山', '解放', '人民', '建设', '和平', '胜利', '新华', '光明', '文化', '民主', '复兴', '友谊', '东风', '前进',
   '滨江', '湖滨', '朝阳', '青年', '学府', '科技', '工业', '体育', '公园', '花园', '金融', '世纪', '锦绣', '春晖', '望江', '迎宾'];
 const ORDINALS = ['', '一', '二', '三'];
 
-type Node = [row: number, col: number];
-/** [start, end, headway] in seconds after midnight. */
-type Headways = Array<[number, number, number]>;
 
 const METRO_LINES: Node[][] = [
   [[31, 0], [31, 63]], [[0, 32], [63, 32]], [[4, 4], [59, 59]], [[59, 4], [4, 59]], [[16, 2], [16, 61]],
@@ -72,15 +67,6 @@ const SERVICES = ['WEEKDAY', 'WEEKEND'];
 /** Trip ids carry the service: D for weekdays, E for weekends. */
 const SERVICE_TAGS: Record<string, string> = { WEEKDAY: 'D', WEEKEND: 'E' };
 
-/** Buses are slower in the rush hours; the change is gradual, so a later bus never overtakes an earlier one. */
-function congestion(seconds: number): number {
-  return 1 + 0.3 * rushHour(seconds, 8 * H) + 0.3 * rushHour(seconds, 18 * H);
-}
-
-function rushHour(seconds: number, peak: number): number {
-  return Math.exp(-(((seconds - peak) / (1.2 * H)) ** 2));
-}
-
 /** Streets are closer together in the centre: about 500 m apart there, 1.5 km at the edge. */
 function axisMeters(i: number): number {
   const u = (2 * i) / (GRID - 1) - 1;
@@ -88,62 +74,21 @@ function axisMeters(i: number): number {
 }
 
 type Place = LatLng;
+const offset = offsetFrom(CENTRE);
 
-function offset(p: Place, northM: number, eastM: number): Place {
-  return { lat: p.lat + northM / M_PER_DEG_LAT, lng: p.lng + eastM / M_PER_DEG_LNG };
-}
-
-const meters = (a: Place, b: Place) => distanceMeters(a.lat, a.lng, b.lat, b.lng);
 const streetName = (i: number) => `${STREET_WORDS[i % STREET_WORDS.length]}${ORDINALS[Math.floor(i / STREET_WORDS.length)]}`;
 const nameOf = ([r, c]: Node) => `${streetName(r)}路${streetName(c + 1)}街`;
 const stationId = ([r, c]: Node) => `S${String(r).padStart(2, '0')}${String(c).padStart(2, '0')}`;
 
-/** The nodes of a metro line through its turning points, a station at every other crossing. */
+/** The crossings of a metro line through its turning points with a station, every other one. */
 function metroNodes(points: Node[]): Node[] {
-  const nodes: Node[] = [points[0]];
-  for (let i = 1; i < points.length; i++) {
-    const [r1, c1] = points[i];
-    let [r, c] = nodes[nodes.length - 1];
-    while (r !== r1 || c !== c1) {
-      r += Math.sign(r1 - r);
-      c += Math.sign(c1 - c);
-      nodes.push([r, c]);
-    }
-  }
+  const nodes = lineThrough(points);
   return nodes.filter((_, i) => i % 2 === 0 || i === nodes.length - 1);
 }
 
-/** Compass steps; a bus that moves along step d calls at the stop of that approach, named by APPROACH[d]. */
-const STEPS: Node[] = [[0, 1], [1, 0], [0, -1], [-1, 0]];
+/** A bus calls at the stop of the approach it comes in by: APPROACH[d] for a step along STEPS[d]. */
 const APPROACH = ['E', 'S', 'W', 'N'];
-
-/** A bus line along the streets: straight runs with turns, never through a crossing twice. Steps are its directions. */
-function busRoute(rand: () => number, start: Node): { nodes: Node[]; steps: number[] } | null {
-  const length = 20 + Math.floor(rand() * 25);
-  const nodes: Node[] = [start];
-  const steps: number[] = [];
-  const seen = new Set([start.join()]);
-  let dir = Math.floor(rand() * 4);
-  let run = 0;
-  while (nodes.length < length) {
-    if (run >= 4 + Math.floor(rand() * 10)) {
-      dir = (dir + (rand() < 0.5 ? 1 : 3)) % 4;
-      run = 0;
-    }
-    const [r, c] = nodes[nodes.length - 1];
-    const next: Node = [r + STEPS[dir][0], c + STEPS[dir][1]];
-    if (next[0] < 0 || next[1] < 0 || next[0] >= GRID || next[1] >= GRID || seen.has(next.join())) {
-      if (run === 0) return null;
-      run = 99;
-      continue;
-    }
-    nodes.push(next);
-    steps.push(dir);
-    seen.add(next.join());
-    run++;
-  }
-  return { nodes, steps };
-}
+const BUS_WALK = { grid: GRID, minLength: 20, lengthSpread: 25, minRun: 4, runSpread: 10 };
 
 /** Appends lines to a file through a string of about a megabyte. */
 class FileWriter {
@@ -201,7 +146,7 @@ function writeFeed(dir: string): MegacityFeedSummary {
     const start: Node = pool
       ? (pool[Math.floor(rand() * pool.length)].split(',').map(Number) as Node)
       : [Math.floor(rand() * GRID), Math.floor(rand() * GRID)];
-    const route = busRoute(rand, start);
+    const route = streetWalk(rand, start, BUS_WALK);
     if (!route) continue;
     const { nodes, steps } = route;
     // A bus calls at the stop of the approach it comes in by; at its first crossing, of the way it leaves.

@@ -15,7 +15,7 @@ import { STRATEGIES } from '@yuetulu/contract';
 import { cacheFileFor, listStations, loadTimetableCached, planTransits, type Strategy, type Timetable } from '../src/planner/index.ts';
 import { addDays, toInstant, weekdayOf, type ServiceDate } from '../src/planner/local_time.ts';
 import { accessStops, egressStops, MAX_RIDES, tripQuery } from '../src/planner/plan_search.ts';
-import { raptor } from '../src/planner/raptor.ts';
+import { INFINITY, raptor } from '../src/planner/raptor.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
 import { DEFAULT_CITY_FEED_DIR, writeCityFeed } from './make_city_feed.ts';
 import { megacityFeed } from './make_megacity_feed.ts';
@@ -122,7 +122,7 @@ for (let i = 0; i < queryCount; i++) {
   const q = tripQuery(tt, from, to, 'LEAST_TIME', departure);
   const access = accessStops(tt, from), egress = egressStops(tt, to);
   const passStart = performance.now();
-  raptor(tt, { departure: q.departure, access, egress, days: q.days, bannedRoutes: null, walkFactor: 1, maxRides: MAX_RIDES });
+  raptor(tt, { departure: q.departure, access, egress, days: q.days, bannedRoutes: null, walkFactor: 1, maxRides: MAX_RIDES, arrivalBound: INFINITY, unboundedRides: 0 });
   passTimes.push(performance.now() - passStart);
 }
 

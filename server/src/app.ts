@@ -111,8 +111,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A path the router cannot decode (%zz) or a parameter over its length: the envelope, not the framework's JSON.
+    // No hook runs for these, so the one header every answer has is set here.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).status(400).send(failure(400, '请求格式不正确'));
+      void (reply as FastifyReply).status(400).header('x-content-type-options', 'nosniff').send(failure(400, '请求格式不正确'));
     },
     trustProxy,
     requestTimeout: timeouts.requestMs,

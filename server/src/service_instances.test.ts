@@ -47,7 +47,8 @@ describe.skipIf(!POSTGRES_TEST_URL)('two instances on one PostgreSQL', () => {
   let db: ScratchDatabase;
   beforeAll(async () => {
     db = await scratchPostgres();
-    const settings = { YTL_DEV: '1', ...RELAXED_LIMIT_SETTINGS, YTL_DATABASE_URL: db.url };
+    // One tight per-address limit, to see that both instances count it together.
+    const settings = { YTL_DEV: '1', ...RELAXED_LIMIT_SETTINGS, YTL_RATE_RECOVERY: '3/h', YTL_DATABASE_URL: db.url };
     [a, b] = await Promise.all([startServiceProcess(settings), startServiceProcess(settings)]);
   }, PROCESS_TEST_TIMEOUT_MS);
   afterAll(async () => {
@@ -73,6 +74,13 @@ describe.skipIf(!POSTGRES_TEST_URL)('two instances on one PostgreSQL', () => {
     for (const instance of [a, b]) {
       expect((await signIn(instance, mobile, PASSWORD)).body).toMatchObject({ code: 429, msg: '密码错误次数过多，请15分钟后再试' });
     }
+  });
+
+  it('count the per-address limits together', async () => {
+    const recover = (instance: ServiceProcess) =>
+      postForm(instance.origin, `${API}/user/find_password`, { mobile: '13900139009', password: PASSWORD, sms_captcha: '123456' });
+    for (const instance of [a, b, a]) expect((await recover(instance)).body.code).toBe(400);
+    expect((await recover(b)).body).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' });
   });
 
   it('honour on one a sign-in from the other, and its sign-out and the account deletion', async () => {

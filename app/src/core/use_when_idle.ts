@@ -16,9 +16,12 @@ export function whenIdle(work: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** False on the first renders, true from the first idle moment after mount on. */
-export function useWhenIdle(): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => (idle ? undefined : whenIdle(() => setIdle(true))), [idle]);
-  return idle;
+/**
+ * 0 on the first renders, then one more at each idle moment after mount, up to `steps`: work made step by step
+ * leaves the main thread between its parts.
+ */
+export function useIdleSteps(steps: number): number {
+  const [done, setDone] = useState(0);
+  useEffect(() => (done >= steps ? undefined : whenIdle(() => setDone((d) => d + 1))), [done, steps]);
+  return done;
 }

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { RouteNames, type RouteName } from '../router/route_names';
 import SplashPage from '../page/splash';
-import { lazyPage } from './lazy_page';
+import { lazyComponent } from '../core/lazy_component';
 
 export interface PageEntry {
   name: RouteName;
@@ -10,15 +10,15 @@ export interface PageEntry {
 
 // The first route needs only the splash page; the shell (with its tabs) loads while the splash waits for the
 // launch, and every other page when first opened.
-const shell = lazyPage(() => import('../page/main'));
-const lazy = (load: Parameters<typeof lazyPage>[0]) => lazyPage(load).page;
+const shell = lazyComponent(() => import('../page/main'));
+const lazy = (load: Parameters<typeof lazyComponent>[0]) => lazyComponent(load).component;
 
 const PAGES: PageEntry[] = [
   { name: RouteNames.splash, page: SplashPage },
   { name: RouteNames.login, page: lazy(() => import('../page/user/login')) },
   { name: RouteNames.register, page: lazy(() => import('../page/user/register')) },
   { name: RouteNames.findPassword, page: lazy(() => import('../page/user/find_password')) },
-  { name: RouteNames.home, page: shell.page },
+  { name: RouteNames.home, page: shell.component },
   { name: RouteNames.web, page: lazy(() => import('../widget/web_view_page')) },
   { name: RouteNames.sponsor, page: lazy(() => import('../page/sponsor')) },
   { name: RouteNames.settings, page: lazy(() => import('../page/setting/settings')) },

@@ -10,6 +10,7 @@ import { ImageUtils } from '../utils/image_utils';
 import { Toast } from '../core/toast';
 import { ALIPAY_TEXTS, _AlipayEnvelopePageState } from './alipay_envelope_state';
 import { EnvelopeButton } from './red_envelope';
+import '../widget/titled_page.css';
 import './red_envelope.css';
 
 const GRADIENT: [string, string] = ['#C62828', '#F54A7A'];
@@ -30,7 +31,8 @@ export default function AlipayEnvelopePage() {
   const gap = ScreenUtil.h(20);
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
+      {/* The common title bar's centring; the page's own colour. */}
+      <IonHeader className="titled-page-header">
         <IonToolbar className="alipay-envelope-toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" aria-label="返回" />

@@ -7,6 +7,7 @@ import { Iconfont, IconCodes } from '../widget/iconfont';
 import {
   ADV_POSITION,
   arrivalText,
+  foldedLineKeys,
   nextBusText,
   visibleLineCount,
   type AdvRecord,
@@ -90,8 +91,8 @@ const StationCard = memo(function StationCard({ station, index, showAllLines, ad
           </>
         ) : (
           <div className="station-keys">
-            {lines.businfo_line_keys.map((key, j) => (
-              <span key={j} className="station-key">
+            {foldedLineKeys(station).map((key) => (
+              <span key={key} className="station-key">
                 {key}
               </span>
             ))}

@@ -18,7 +18,15 @@ import {
 import { LocationDto } from '../utils/location_util';
 import type { RealtimeReply } from '../utils/realtime_bus';
 import { _HomePageState } from './home_state';
-import { ADV_POSITION, arrivalText, nextBusText, visibleLineCount, type AdvRecord } from './home_stations_state';
+import {
+  ADV_POSITION,
+  arrivalText,
+  foldedLineKeys,
+  nextBusText,
+  prepareStation,
+  visibleLineCount,
+  type AdvRecord,
+} from './home_stations_state';
 
 const FIX = new LocationDto({ latitude: 23.1318, longitude: 113.3215, city: '广州市', aoiName: '体育西路' });
 
@@ -503,6 +511,16 @@ describe('nearby stations and realtime polling', () => {
     s.state.stations._onShowAllLinesTap();
     expect(counts()).toEqual([5, 5, 1]);
     expect(s.realtime).toHaveLength(5); // all lines of the first station are polled
+  });
+
+  it.each([
+    { title: 'both directions of two lines', keys: ['3路', '3路', '23路', '23路'], chips: ['3路', '23路'] },
+    { title: 'a line listed again later', keys: ['B1', '3路', 'B1'], chips: ['B1', '3路'] },
+    { title: 'lines without a repeat', keys: ['3路', '23路'], chips: ['3路', '23路'] },
+    { title: 'no lines', keys: [], chips: [] },
+  ])('a folded card shows each line once: $title', ({ keys, chips }) => {
+    const record = prepareStation({ name: 'A', stations: { businfo_lineids: keys.map((_, j) => `L${j}`), businfo_line_keys: keys } }, false);
+    expect(foldedLineKeys(record)).toEqual(chips);
   });
 
   it('an empty list shows nothing and polls nothing', async () => {

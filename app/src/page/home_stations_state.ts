@@ -107,6 +107,11 @@ export function nextBusText(slot: RealtimeBus | null | undefined): string | unde
   return `${HOME_TEXTS.nextBus}${after.arrival}${HOME_TEXTS.minutesAnd}${after.station_left}${HOME_TEXTS.stops}`;
 }
 
+/** The chips of a folded card: each line once, though the service lists it once per direction. */
+export function foldedLineKeys(station: StationRecord): string[] {
+  return [...new Set(station.stations.businfo_line_keys)];
+}
+
 /** How many lines card `index` shows while expanded. */
 export function visibleLineCount(station: StationRecord, index: number, showAllLines: boolean): number {
   const all = station.stations.businfo_lineids.length;

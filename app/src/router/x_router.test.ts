@@ -3,7 +3,7 @@ import { Global } from '../core/global';
 import { overlayState } from '../core/toast';
 import { parseRouteQuery } from './route_params';
 import { routeTo } from './route_to';
-import { XRouter, type IonRouterLike } from './x_router';
+import { BACK_LANDS_WITHIN_MS, XRouter, type IonRouterLike } from './x_router';
 
 function fakeIonRouter() {
   const calls: string[] = [];
@@ -108,6 +108,16 @@ describe('navigation and the login guard', () => {
     XRouter.routeChanged();
     XRouter.routeChanged();
     expect(calls).toEqual(['back', 'push:/transit/routes?from=home', 'back', 'push:/about']);
+  });
+
+  it('a back that changes no route holds what follows only for a second', () => {
+    const nav = XRouter.navigator;
+    nav.back();
+    nav.push('/about');
+    vi.advanceTimersByTime(BACK_LANDS_WITHIN_MS - 1);
+    expect(calls).toEqual(['back']);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['back', 'push:/about']);
   });
 
   it('opens nothing for an unknown route name and writes a log line', () => {

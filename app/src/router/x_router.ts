@@ -32,6 +32,9 @@ let ionRouter: IonRouterLike | undefined;
  */
 let backUnderWay = false;
 let afterBack: (() => void)[] = [];
+/** A back that changes no route (Ionic found nothing to go back to) must not hold the navigation forever. */
+export const BACK_LANDS_WITHIN_MS = 1000;
+let backLimit: ReturnType<typeof setTimeout> | undefined;
 
 function whenSettled(open: () => void): void {
   if (backUnderWay) afterBack.push(open);
@@ -64,6 +67,7 @@ export const appNavigator: Navigator = {
     whenSettled(() => {
       if (!ionRouter?.canGoBack()) return;
       backUnderWay = true;
+      backLimit = setTimeout(() => XRouter.routeChanged(), BACK_LANDS_WITHIN_MS);
       ionRouter.goBack();
     });
   },
@@ -79,6 +83,7 @@ export class XRouter {
   static attach(router: IonRouterLike | undefined): void {
     ionRouter = router;
     if (router) return;
+    clearTimeout(backLimit);
     backUnderWay = false;
     afterBack = [];
   }
@@ -87,6 +92,7 @@ export class XRouter {
   static routeChanged(): void {
     if (!backUnderWay) return;
     backUnderWay = false;
+    clearTimeout(backLimit);
     const waiting = afterBack;
     afterBack = [];
     for (const open of waiting) whenSettled(open); // a back among them makes the rest wait again

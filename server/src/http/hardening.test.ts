@@ -38,6 +38,7 @@ describe('time-outs and malformed requests over a real connection', () => {
   it.each([`${API}/%zz`, '/%E0%A4%A'])('answers the undecodable path %s with an envelope', async (url) => {
     const res = await fetch(`${base}${url}`);
     expect(res.status).toBe(400);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await res.json()).toEqual({ code: 400, msg: '请求格式不正确' });
   });
 

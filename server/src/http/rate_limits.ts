@@ -1,7 +1,7 @@
 // Per-address limits (@fastify/rate-limit) whose counters live in the service's store, so that every instance
 // behind a balancer counts the same requests. A route opts in with `config: perAddress(limit)`.
-import rateLimit, { type RateLimitOptions, type RateLimitPluginOptions } from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import rateLimit, { normalizeIP, type RateLimitOptions, type RateLimitPluginOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from '../db/store.ts';
 import type { RateLimit } from '../limits.ts';
 import { ServiceError } from './envelope.ts';
@@ -44,4 +44,9 @@ export async function installRateLimits(app: FastifyInstance, store: Store, now:
 /** Route config limiting the route to `limit.max` requests per client address in each window. */
 export function perAddress(limit: RateLimit): { rateLimit: RateLimitOptions } {
   return { rateLimit: { max: limit.max, timeWindow: limit.windowMs } };
+}
+
+/** The client address as the limits count it: an IPv6 client by its /64, since one holds the whole of it. */
+export function clientAddressOf(request: FastifyRequest): string {
+  return normalizeIP(request.ip, 64);
 }

@@ -2,10 +2,11 @@
 import type { Strategy } from '@yuetulu/contract';
 import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
-import { addDays, toLocalMoment } from './local_time.ts';
+import { toLocalMoment } from './local_time.ts';
 import { boardNearest } from './nearest_boarding.ts';
 import { RANKINGS, transfersOf, walkOnlyWorthOffering } from './plan_ranking.ts';
-import { raptor, type ServiceDays, type StopWalk } from './raptor.ts';
+import { INFINITY, raptor, type StopWalk } from './raptor.ts';
+import { type ServiceDays, serviceDays } from './service_days.ts';
 import { nextMorning, serviceIsOver, waitsOvernight } from './service_day.ts';
 import type { Timetable } from './timetable.ts';
 import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
@@ -17,7 +18,8 @@ const ACCESS_RADIUS_M = 1000;
 const WIDE_ACCESS_RADIUS_M = 2000;
 /** A walk-only plan is offered when the walk is at most this long. */
 const WALK_ONLY_MAX_M = 2000;
-export const MAX_RIDES = 6;
+/** Rides per plan at most: enough for any sensible trip, so the cap itself never makes a plan arrive later. */
+export const MAX_RIDES = 8;
 const MAX_PLANS = 5;
 /** RAPTOR runs per search, and how many of the best plans have their lines banned in turn for variety. */
 const MAX_RUNS = 10;
@@ -42,10 +44,7 @@ export interface TripQuery {
 
 export function tripQuery(tt: Timetable, from: LatLng, to: LatLng, strategy: Strategy, departure: Date): TripQuery {
   const local = toLocalMoment(departure, tt.timeZone);
-  const days: ServiceDays = [
-    tt.calendar.activeOn(addDays(local.date, -1)), tt.calendar.activeOn(local.date), tt.calendar.activeOn(addDays(local.date, 1)),
-  ];
-  return { from, to, strategy, date: local.date, departure: local.seconds, days };
+  return { from, to, strategy, date: local.date, departure: local.seconds, days: serviceDays(tt, local.date) };
 }
 
 function stopsNear(tt: Timetable, at: LatLng): Array<{ index: number; meters: number }> {
@@ -91,22 +90,34 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const subwayBan = q.strategy === 'NO_SUBWAY' ? Uint8Array.from(tt.routeIsSubway) : null;
   const found: Journey[] = [];
   const banSetsRun = new Set<string>();
-  const run = (banned: readonly number[], walkFactor: number): void => {
+  // After the first pass, later passes need not follow anything that arrives too late to be shown.
+  let bound = INFINITY, unboundedRides = 0;
+  const run = (banned: readonly number[], walkFactor: number): number => {
     const key = `${walkFactor}:${[...banned].sort((a, b) => a - b).join(',')}`;
-    if (banSetsRun.has(key) || banSetsRun.size >= MAX_RUNS) return;
+    if (banSetsRun.has(key) || banSetsRun.size >= MAX_RUNS) return 0;
     banSetsRun.add(key);
     let mask = subwayBan;
     if (banned.length) {
       mask = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
       for (const r of banned) mask[r] = 1;
     }
-    for (const rj of raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES })) {
+    // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
+    const arrivalBound = bound === INFINITY ? INFINITY : departure + walkFactor * (bound - departure);
+    const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES, arrivalBound, unboundedRides });
+    for (const rj of journeys) {
       const near = boardNearest(tt, departure, rj, accessPath, egressPath);
       const j = timeJourney(tt, q.days, departure, near.rides, accessPath.get(near.accessStop)!, egressPath.get(near.egressStop)!);
       if (j) found.push(j);
     }
+    return journeys.length;
   };
-  run([], 1);
+  // Nothing reachable with every line allowed: no other pass can reach anything either.
+  if (!run([], 1)) return found;
+  if (found.length) {
+    bound = latestShown(q.departure, Math.min(...found.map((j) => j.arrive)));
+    // Plans with the fewest changes are offered however slow; they have no more rides than the first pass's fewest.
+    if (q.strategy === 'LEAST_TRANSFER') unboundedRides = Math.max(1, Math.min(...found.map((j) => j.rides.length)));
+  }
   run([], WALK_AVERSE_FACTOR);
   // Bus-only plans are a different kind of plan worth offering beside the metro.
   const subwayRoutes = subwayBan ? [] : [...tt.routeIsSubway.keys()].filter((r) => tt.routeIsSubway[r]);
@@ -122,6 +133,14 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
     if (routes.length > 1) run(routes, 1);
   }
   return found;
+}
+
+/**
+ * A bound on the arrival of any plan shown, given the earliest arrival found so far: the slowest plan shown
+ * travels SLOWER_FACTOR times the fastest plus SLOWER_GRACE_S, and the fastest can only get faster.
+ */
+function latestShown(departure: number, earliestArrival: number): number {
+  return departure + Math.floor(SLOWER_FACTOR * (earliestArrival - departure)) + SLOWER_GRACE_S + 1;
 }
 
 /** Another plan needs fewer rides, arrives no later and walks no more: the extra change buys nothing. */

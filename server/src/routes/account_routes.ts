@@ -5,7 +5,7 @@ import {
 } from '@yuetulu/contract';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
-import { perAddress } from '../http/rate_limits.ts';
+import { clientAddressOf, perAddress } from '../http/rate_limits.ts';
 import { accessTokenOf, requireRider, type ServiceContext } from '../service_context.ts';
 
 const EMPTY = { 200: Envelope(Empty) };
@@ -17,7 +17,7 @@ export async function accountRoutes(fastify: FastifyInstance, { accounts, limits
     config: perAddress(limits.smsPerAddress),
     schema: { querystring: SmsCodeQuery, response: EMPTY },
   }, async (request) => {
-    await accounts.sendCode(request.query.mobile, request.query.type, request.ip);
+    await accounts.sendCode(request.query.mobile, request.query.type, clientAddressOf(request));
     return ok({});
   });
 
@@ -31,6 +31,8 @@ export async function accountRoutes(fastify: FastifyInstance, { accounts, limits
 
   app.post('/user/login', {
     config: perAddress(limits.signInPerAddress),
+    // Before the rate limit and the body: nothing is read or counted for a sign-in that could not be checked.
+    onRequest: async () => accounts.assertPasswordCapacity(),
     schema: { body: LoginFields, response: USER },
   }, async (request) => ok({ user: await accounts.login(request.body.mobile, request.body.password) }));
 

@@ -52,15 +52,18 @@ describe('SMS limits in production mode, with a gateway that waits', () => {
     }
   });
 
-  it('refuses the sixth mobile from one address within an hour, and serves other addresses', async () => {
-    for (let i = 0; i < 5; i++) expect((await sendCode(s, `1380013800${i}`)).json().code).toBe(0);
-    const sixth = await sendCode(s, '13800138005');
+  it.each([
+    ['one IPv4 address', (_i: number) => '203.0.113.7'],
+    ['addresses of one IPv6 /64', (i: number) => `2001:db8:1:2::${i + 1}`],
+  ])('refuses the sixth mobile from %s within an hour, and serves other addresses', async (_name, address) => {
+    for (let i = 0; i < 5; i++) expect((await sendCode(s, `1380013800${i}`, 'register', address(i))).json().code).toBe(0);
+    const sixth = await sendCode(s, '13800138005', 'register', address(5));
     expect(sixth.statusCode).toBe(429);
     expect(sixth.json()).toEqual({ code: 429, msg: '获取验证码的手机号过多，请稍后再试' });
     expect(Number(sixth.headers['retry-after'])).toBe(3600);
     expect((await sendCode(s, '13800138005', 'register', '198.51.100.9')).json().code).toBe(0);
     s.clock.advance(3_600_000);
-    expect((await sendCode(s, '13800138006')).json().code).toBe(0);
+    expect((await sendCode(s, '13800138006', 'register', address(6))).json().code).toBe(0);
     expect(gateway.received.map((m) => m.mobile)).toEqual(['13800138000', '13800138001', '13800138002', '13800138003', '13800138004', '13800138005', '13800138006']);
   });
 

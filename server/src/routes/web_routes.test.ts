@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import * as PImage from 'pureimage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../test_server.ts';
 
@@ -28,6 +30,17 @@ describe('static pictures and site pages', () => {
     expect(res.headers['content-type']).toBe(jpeg ? 'image/jpeg' : 'image/png');
     expect(res.rawPayload.subarray(0, 4).toString('hex')).toMatch(new RegExp(`^${jpeg ? JPEG_MAGIC : PNG_MAGIC}`));
   });
+
+  // The marks sit on white cards and coloured ride blocks: their corners must show what lies under them.
+  it.each(['ic-bus-station.png', 'ic-up-subway.png', 'ic-down-subway.png', 'ic-up-bus.png', 'ic-down-bus.png'])(
+    'draws images/%s as a round mark on a clear ground', async (file) => {
+      const res = await s.app.inject({ url: `/static/traffic/images/${file}` });
+      const bitmap = await PImage.decodePNGFromStream(Readable.from(res.rawPayload));
+      const alphaAt = (x: number, y: number) => bitmap.data[(y * bitmap.width + x) * 4 + 3];
+      const last = bitmap.width - 1;
+      expect([alphaAt(0, 0), alphaAt(last, 0), alphaAt(0, last), alphaAt(last, last)]).toEqual([0, 0, 0, 0]);
+      expect(alphaAt(bitmap.width >> 1, 2)).toBe(255);
+    });
 
   it.each([
     ['/mp/privacy_app', '悦途鹿隐私权政策'],

@@ -1,7 +1,7 @@
 import { act, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazy_page';
+import { lazyComponent } from './lazy_component';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -19,9 +19,9 @@ function mount(Page: ComponentType) {
 
 describe('a lazily loaded page', () => {
   it('once its module has come, renders in the first pass: no fallback in between', async () => {
-    const page = lazyPage(async () => ({ default: () => <p>shell</p> }));
+    const page = lazyComponent(async () => ({ default: () => <p>shell</p> }));
     await page.preload();
-    const m = mount(page.page);
+    const m = mount(page.component);
     act(() => m.render());
     expect(m.el.textContent).toBe('shell');
     act(() => m.root.unmount());
@@ -29,8 +29,8 @@ describe('a lazily loaded page', () => {
 
   it('not loaded yet: shows the fallback until its module comes; the module is loaded once', async () => {
     const load = vi.fn(async () => ({ default: () => <p>page</p> }));
-    const page = lazyPage(load);
-    const m = mount(page.page);
+    const page = lazyComponent(load);
+    const m = mount(page.component);
     act(() => m.render());
     expect(m.el.textContent).toBe('fallback');
     await act(() => page.preload());
