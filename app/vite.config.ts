@@ -1,13 +1,24 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
+import { lazyIonicElements } from './build/lazy_ionic';
+import { startPreloads } from './build/start_preloads';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const IONIC_COMPONENTS = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 const serviceOrigin = process.env.YTL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Ionic elements that only lazily loaded code shows are defined there, not by the entry.
+    lazyIonicElements(),
+    // What the launch needs on its way to the home tab: the shell, and the plugins' web code it calls at start.
+    startPreloads([/\/src\/page\/main\.tsx$/, /@capacitor\/(preferences|device|geolocation)\/dist\/esm\/web\.js$/]),
+    // Brotli and gzip copies beside each asset, which the service sends as they are.
+    compression({ threshold: 1024 }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

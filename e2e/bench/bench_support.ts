@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../server/src/app';
+import { RELAXED_LIMITS } from '../../server/src/test_server';
 import { GUANGZHOU, launchBrowser, PHONE } from '../support/harness';
 
 export interface MainThreadTask {
@@ -10,6 +11,8 @@ export interface MainThreadTask {
   start: number;
   end: number;
   ms: number;
+  /** The renderer's main thread it ran on, as "pid:tid". */
+  thread: string;
 }
 
 interface TraceEvent {
@@ -26,6 +29,8 @@ export interface TaskTrace {
   tasks: MainThreadTask[];
   /** When the page called performance.mark(name), trace clock. */
   marks(name: string): number[];
+  /** The thread ("pid:tid") on which the page called performance.mark(name) first. */
+  markThread(name: string): string | undefined;
 }
 
 // Light categories only: the detailed ones slow the page down by more than they measure.
@@ -40,12 +45,16 @@ export async function traceTasks(browser: Browser, page: Page, work: () => Promi
   return {
     tasks: events
       .filter((e) => e.ph === 'X' && e.name === TOP_LEVEL_TASK && renderers.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 0)
-      .map((e) => ({ start: e.ts, end: e.ts + e.dur!, ms: e.dur! / 1000 })),
+      .map((e) => ({ start: e.ts, end: e.ts + e.dur!, ms: e.dur! / 1000, thread: `${e.pid}:${e.tid}` })),
     marks: (name) =>
       events
         .filter((e) => e.name === name && e.ph !== 'X')
         .map((e) => e.ts)
         .sort((a, b) => a - b),
+    markThread: (name) => {
+      const mark = events.filter((e) => e.name === name && e.ph !== 'X').sort((a, b) => a.ts - b.ts)[0];
+      return mark && `${mark.pid}:${mark.tid}`;
+    },
   };
 }
 
@@ -86,7 +95,7 @@ const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 /** Runs a benchmark against a fresh service serving the built app, with one browser; both end afterwards. */
 export async function withApp(run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const server = await buildServer({ dbFile: ':memory:', dev: true, appDir: APP_DIR, logger: false });
+  const server = await buildServer({ dbFile: ':memory:', dev: true, appDir: APP_DIR, logger: false, limits: RELAXED_LIMITS });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   try {

@@ -1,6 +1,7 @@
 // Main-thread cost of the route plan screens in Chromium (phone profile): five plan cards after the search's reply,
 // and a plan of thirty segments after the record's reply. Prints the longest task of each; asserts nothing.
 //   npm run build -w app && npm run bench:plans -w e2e      (a second pass on a CPU_SLOWDOWN× slower CPU, 4 by default)
+import type { Segment, TransitPlan, TransitResult } from '@yuetulu/contract';
 import type { Browser } from 'playwright-core';
 import { pushRoute, routesFromHome, STATION_TRIP } from '../support/route_plans';
 import { cpuRates, fmt, markReplies, median, newPhone, throttleCpu, traceTasks, withApp } from './bench_support';
@@ -11,7 +12,7 @@ const SEGMENTS = 30;
 
 const stops = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ name: `${prefix}${i + 1}站` }));
 
-function segment(i: number) {
+function segment(i: number): Segment {
   const subway = i % 2 === 0;
   const type = subway ? 'subway' : 'bus';
   return {
@@ -30,7 +31,7 @@ function segment(i: number) {
   };
 }
 
-function plan(i: number, segments: number) {
+function plan(i: number, segments: number): TransitPlan {
   return {
     intro: `<b>地铁${i + 1}号线</b> → <b>${i + 10}路/${i + 20}路</b> → <span style="color:#f44336">步行</span>`,
     has_subway: i % 2 === 0,
@@ -41,7 +42,7 @@ function plan(i: number, segments: number) {
   };
 }
 
-const result = (plans: number, segments: number) => ({
+const result = (plans: number, segments: number): TransitResult => ({
   transits: Array.from({ length: plans }, (_, i) => plan(i, segments)),
   history_id: 1,
   from_location_format: '广州火车站',

@@ -81,14 +81,21 @@ describe('accounts in the browser', () => {
     await expect.poll(() => toast(p, 'error').getAttribute('message')).toBe('您需要同意隐私政策和用户协议才可注册');
     await top(p).locator('.account-consent ion-checkbox').click();
     await snapshot(p, 'accounts-register');
+    const registered = p.waitForResponse((r) => r.url().endsWith('/user/register_by_mobile'));
     await submit(p).click();
+    const token = ((await (await registered).json()) as { data: { user: { access_token: string } } }).data.user.access_token;
     await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('注册成功');
     await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
     await openMenu(p);
     await expect.poll(() => menuName(p).textContent()).toBe('小鹿');
 
+    const loggedOut = p.waitForResponse((r) => r.url().endsWith('/user/logout'));
     await p.locator('ion-menu ion-item[data-entry="logout"]').click();
     await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
+    // The service has revoked the token the app held.
+    expect((await loggedOut).request().headers()['access-token']).toBe(token);
+    const restored = await fetch(`${s.baseURL}/api/client.php/user/login_by_token`, { method: 'POST', body: new URLSearchParams({ token }) });
+    expect(((await restored.json()) as { code: number }).code).toBe(401);
     // A toast over the tab bar takes its taps until it hides.
     await p.locator('ion-toast').last().waitFor({ state: 'hidden' });
     await p.getByRole('tab', { name: '我的' }).click();

@@ -37,7 +37,9 @@ describe('city picker in a browser', () => {
     expect(letters).toEqual([...letters].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a < b ? -1 : 1)));
     expect(letters.every((l) => /^[A-Z#]$/.test(l))).toBe(true);
     const hot = await page.locator('.city-group').first().locator('.city-row').allTextContents();
-    expect(hot).toEqual(['北京市', '上海市', '广州市', '深圳市', '成都市', '杭州市', '武汉市', '长沙市']);
+    expect(hot).toEqual(['北京市', '上海市', '广州市已开通', '深圳市', '成都市', '杭州市', '武汉市', '长沙市']);
+    // The one city with a timetable carries the mark, in the hot group and under its letter.
+    expect(await page.locator('.city-row', { has: s.page.locator('.city-row-served') }).allTextContents()).toEqual(['广州市已开通', '广州市已开通']);
     const c = await page.locator('.city-group[data-tag="C"] .city-row').allTextContents();
     expect(c).toEqual(expect.arrayContaining(['重庆市', '长沙市', '成都市']));
     await snapshot(s.page, 'city_picker');

@@ -71,6 +71,15 @@ describe('red envelopes', () => {
     const page = p.locator('ion-router-outlet > .ion-page', { has: p.locator('.alipay-envelope-body') });
     expect(await picturesLoaded(p, page)).toEqual(['/static/traffic/images/alipay_envelope.png']);
     await expect.poll(() => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+    // The title sits in the middle of the bar, not of the room the back button leaves.
+    const titleOffset = await page.locator('ion-title').evaluate((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const text = range.getBoundingClientRect();
+      const bar = title.closest('ion-toolbar')!.getBoundingClientRect();
+      return text.x + text.width / 2 - (bar.x + bar.width / 2);
+    });
+    expect(Math.abs(titleOffset)).toBeLessThan(1);
     await snapshot(p, 'envelopes-alipay');
     const download = p.waitForEvent('download');
     await page.getByRole('button', { name: '保存二维码&支付宝扫码领红包' }).click();

@@ -29,6 +29,15 @@ describe('home page in a browser', () => {
     expect(await home.locator('.station-card').nth(1).locator('.station-toggle').textContent()).toBe('展开');
   });
 
+  it('shows each line of a folded card once, though the service lists it once per direction', async () => {
+    const folded = s.page.locator('.station-card:not(:has(.line-block))');
+    const chips = await folded.evaluateAll((cards) => cards.map((c) => Array.from(c.querySelectorAll('.station-key'), (k) => k.textContent)));
+    expect(chips.length).toBeGreaterThan(0);
+    for (const keys of chips) expect(keys).toEqual([...new Set(keys)]);
+    await folded.first().scrollIntoViewIfNeeded();
+    await snapshot(s.page, 'home_folded_station');
+  });
+
   it('shows the stand-in\'s arrival texts on the first station and polls every line of it, without the key in any log line', async () => {
     const first = s.page.locator('.station-card').first();
     await expect.poll(() => first.locator('.line-arrival').first().textContent(), { timeout: 15_000 }).toMatch(ARRIVAL);
@@ -51,9 +60,13 @@ describe('home page in a browser', () => {
     expect(await first.locator('.station-show-all').textContent()).toBe('收起');
 
     const second = cards.nth(1);
+    const chips = await second.locator('.station-key').allTextContents();
     const before = realtimeRequests(s).length;
     await second.locator('.station-toggle').click();
     expect(await second.locator('.station-toggle').textContent()).toBe('收起');
+    const lineKeys = await second.locator('.line-key').allTextContents();
+    expect([...new Set(lineKeys)]).toEqual(chips);
+    expect(lineKeys.length).toBeGreaterThan(chips.length); // the sample station has lines in both directions
     const lines = await second.locator('.line-block').evaluateAll((els) => els.map((e) => e.getAttribute('data-line')));
     await expect.poll(() => realtimeRequests(s).slice(before).map((r) => new URLSearchParams(r.split('?')[1]).get('lines'))).toEqual(
       expect.arrayContaining(lines),

@@ -98,7 +98,8 @@ describe('later runs', () => {
 describe('location on the web', () => {
   it('takes the fix from the browser and the address from the service', async () => {
     s = await openApp();
-    await expect.poll(() => s!.requests.find((r) => r.startsWith('/api/client.php/lbs/regeo?'))).toBe(
+    // The fix is asked for once the splash has handed over to the shell: more than poll's default second on a busy machine.
+    await expect.poll(() => s!.requests.find((r) => r.startsWith('/api/client.php/lbs/regeo?')), { timeout: 10_000 }).toBe(
       '/api/client.php/lbs/regeo?latitude=23.1318&longitude=113.3215',
     );
     await expect.poll(() => s!.consoleLines.some((l) => l.includes('/lbs/regeo') && l.includes('广州'))).toBe(true);

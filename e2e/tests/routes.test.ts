@@ -1,7 +1,16 @@
 // The route search: planning a trip, switching the strategy, choosing the departure, opening a plan.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, snapshot, type AppSession } from '../support/harness';
-import { currentPage, pickDeparture, searchRequests, waitForShell } from '../support/route_plans';
+import { currentPage, pickDeparture, pushRoute, routesFromHome, searchRequests, waitForShell } from '../support/route_plans';
+
+const SHENZHEN_TRIP = {
+  city: '深圳市', from_latitude: '22.5431', from_longitude: '114.0579', from_location: '福田',
+  to_latitude: '22.5330', to_longitude: '114.0250', to_location: '车公庙',
+};
+const PEOPLES_PARK_TO_CANTON_TOWER = {
+  city: '广州', from_latitude: '23.1295', from_longitude: '113.2636', from_location: '人民公园',
+  to_latitude: '23.1064', to_longitude: '113.3245', to_location: '广州塔',
+};
 
 describe('route search in a browser', () => {
   let s: AppSession;
@@ -71,4 +80,40 @@ describe('route search in a browser', () => {
     await s.page.waitForURL(/\/transit\/transfer\?history_id=\d+&transit_index=0$/);
     await expect.poll(() => currentPage(s.page).locator('.transfer-totals').textContent()).toMatch(/^耗时:.+步行约\d+米约\d+元$/);
   });
+});
+
+// Each case on a fresh app, so that its route search page is the only one.
+describe('route search at the edges of the service', () => {
+  let s: AppSession;
+  beforeEach(async () => {
+    s = await openApp();
+    await waitForShell(s.page);
+  });
+  afterEach(() => s.close());
+
+  it('in a city without a timetable says it is not served yet', async () => {
+    await pushRoute(s.page, routesFromHome(SHENZHEN_TRIP));
+    await expect.poll(() => s.page.locator('ion-toast.app-toast-error').last().getAttribute('message')).toBe('当前城市暂未开通公交查询');
+  });
+
+  it('late in the evening says the last trips have gone above the next morning\'s plans', async () => {
+    await pushRoute(s.page, routesFromHome(PEOPLES_PARK_TO_CANTON_TOWER));
+    const page = currentPage(s.page);
+    await page.locator('.routes-page .trip-from', { hasText: '人民公园' }).waitFor();
+    await pickDeparture(s.page, ['明天', '08点', '00分']);
+    await expect.poll(() => page.locator('.routes-departure').textContent()).toBe('明天08点00分');
+    await expect.poll(() => page.locator('.routes-plan').count()).toBeGreaterThan(0);
+    expect(await page.locator('.routes-notice').count()).toBe(0);
+    await pickDeparture(s.page, ['今天', '23点', '20分']);
+    await expect.poll(() => page.locator('.routes-notice').textContent()).toBe('末班车已过，以下为次日首班方案');
+    const cards = await page.locator('.routes-plan-intro').allTextContents();
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) expect(card).toMatch(/次日0\d:\d\d出发/);
+    // The notice sits above the first card.
+    const notice = (await page.locator('.routes-notice').boundingBox())!;
+    const first = (await page.locator('.routes-plan').first().boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThanOrEqual(first.y);
+    await snapshot(s.page, 'routes_late_evening');
+  });
+
 });

@@ -15,7 +15,7 @@ describe('place search in a browser', () => {
 
   it('the start row opens "从哪里出发"; the current position becomes the start and searches nothing without a destination', async () => {
     await s.page.locator('.home-page').getByRole('button', { name: /^起点 / }).click();
-    await s.page.waitForURL(/\/search_poi\?city=%E5%B9%BF%E5%B7%9E%E5%B8%82&direction=from$/);
+    await s.page.waitForURL(/\/search_poi\?city=%E5%B9%BF%E5%B7%9E%E5%B8%82&direction=from&request=\d+$/);
     const page = await poiPage(s.page);
     expect(await page.locator('ion-title').textContent()).toBe('从哪里出发');
     await expect.poll(() => page.locator('.poi-position').textContent()).not.toBe('');
@@ -28,7 +28,7 @@ describe('place search in a browser', () => {
 
   it('pages through the results: a pull-up asks for the next page and appends it', async () => {
     await s.page.locator('.home-page').getByRole('button', { name: /^终点 / }).click();
-    await s.page.waitForURL(/direction=to$/);
+    await s.page.waitForURL(/direction=to&request=\d+$/);
     const page = await poiPage(s.page);
     expect(await page.locator('ion-title').textContent()).toBe('去哪里');
     await page.locator('.search-box input').fill('站');

@@ -87,11 +87,12 @@ describe('transfer detail in a browser', () => {
 
   it('opens a walk on the route map: one red line of width 10 and the own position without an accuracy circle', async () => {
     const page = currentPage(s.page);
-    const walk = page.locator('.transfer-walk').filter({ hasNotText: /步行0米/ }).first();
-    await walk.getByRole('button', { name: '在地图上查看步行路线' }).click();
+    const segment = page.locator('.transfer-segment').filter({ has: s.page.locator('.transfer-walk', { hasNotText: /步行0米/ }) }).first();
+    const [boarding, alighting] = await segment.locator('.transfer-stop').allTextContents();
+    await segment.locator('.transfer-walk').getByRole('button', { name: '在地图上查看步行路线' }).click();
     await s.page.waitForURL(/\/transit\/polyline\?history_id=\d+&transit_index=\d+&segment_index=\d+$/);
     const map = currentPage(s.page);
-    const line = map.locator('path.map-polyline');
+    const line = map.locator('path.map-polyline[stroke="#F44336"]');
     await line.waitFor();
     expect(await line.getAttribute('stroke')).toBe('#F44336');
     expect(await line.getAttribute('stroke-width')).toBe('10');
@@ -111,6 +112,23 @@ describe('transfer detail in a browser', () => {
     expect(await map.locator('path.map-accuracy').getAttribute('stroke-width')).toBe('0');
     expect(await map.locator('path.map-accuracy').getAttribute('fill')).toBe('transparent');
     expect(await map.locator('.leaflet-tile').count()).toBe(0);
+
+    // Without tiles the marks carry the map: the walk's start and end, the ride that follows it, a scale.
+    const pins = map.locator('.map-mark-pin');
+    expect(await pins.allTextContents()).toEqual(['起', '终']);
+    const startTip = await pins.first().evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      const v = el.closest('.map-view')!.getBoundingClientRect();
+      return { x: b.x + b.width / 2 - (v.x + v.width / 2), y: b.bottom - (v.y + v.height / 2) };
+    });
+    expect(Math.abs(startTip.x)).toBeLessThan(2);
+    expect(Math.abs(startTip.y)).toBeLessThan(3);
+    expect(await map.locator('.map-mark-stop').allTextContents()).toEqual(['上', '下']);
+    const [boardLabel, alightLabel] = await map.locator('.map-mark-label').allTextContents();
+    expect(boarding).toContain(boardLabel);
+    expect(alighting).toContain(alightLabel);
+    expect(await map.locator('path.map-polyline').count()).toBe(2); // the ride under the walk
+    expect(await map.locator('.leaflet-control-scale-line').textContent()).toMatch(/^\d+ (m|km)$/);
     await snapshot(s.page, 'route_map');
 
     // Once the rider moves, the map follows: the mark comes to the middle.

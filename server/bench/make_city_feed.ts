@@ -6,19 +6,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { distanceMeters } from '../src/planner/geo.ts';
+import type { LatLng } from '../src/planner/geo.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
 import {
   AGENCY_HEADER, CALENDAR_HEADER, STOPS_HEADER, TRIPS_HEADER, STOP_TIMES_HEADER, TRANSFERS_HEADER, clock, coordinate, csv, type CsvRow,
 } from '../scripts/gtfs_csv.ts';
+import { congestion, H, type Headways, lineThrough, meters, type Node, offsetFrom, streetWalk } from './street_grid.ts';
 
 export const DEFAULT_CITY_FEED_DIR = path.join(os.tmpdir(), 'ytl_city_feed');
 
 const GRID = 20;
 const HALF_SPAN_M = 15_000;
 const CENTRE = { lat: 30.58, lng: 114.3 };
-const M_PER_DEG_LAT = 111_200;
-const M_PER_DEG_LNG = M_PER_DEG_LAT * Math.cos((CENTRE.lat * Math.PI) / 180);
 const TIME_ZONE = 'Asia/Shanghai';
 const SERVICE_ID = 'WEEKDAY';
 const CALENDAR_START = '20260105';
@@ -29,15 +28,11 @@ const HOLIDAYS = ['20261001', '20261002', '20261005', '20261006', '20261007'];
 const EAST_WEST = ['长江', '黄河', '中山', '解放', '人民', '建设', '和平', '胜利', '新华', '光明', '文化', '民主', '复兴', '友谊', '东风', '前进', '滨江', '湖滨', '朝阳', '青年'];
 const NORTH_SOUTH = ['学府', '科技', '工业', '体育', '公园', '花园', '金融', '世纪', '锦绣', '春晖', '望江', '迎宾', '凤凰', '龙腾', '飞云', '石桥', '翠湖', '白沙', '新港', '南湖'];
 
-type Node = [row: number, col: number];
 
 const METRO_SPEED_MPS = 12;
 const METRO_TRACK_DETOUR = 1.1;
 const METRO_DWELL_S = 30;
 const METRO_CHANGE_S = 180;
-/** [start, end, headway] in seconds after midnight. */
-type Headways = Array<[number, number, number]>;
-const H = 3600;
 const METRO_HEADWAYS: Headways = [[6 * H, 7 * H, 360], [7 * H, 9.5 * H, 180], [9.5 * H, 17 * H, 360], [17 * H, 19.5 * H, 180], [19.5 * H, 22 * H, 360], [22 * H, 23 * H, 600]];
 /** Metro lines by their turning points on the grid; between two points a line runs straight or diagonally. */
 const METRO_LINES: Node[][] = [
@@ -56,69 +51,15 @@ const BUS_HEADWAYS: Headways[] = [
   [[6.5 * H, 7 * H, 900], [7 * H, 9.5 * H, 720], [9.5 * H, 17 * H, 1200], [17 * H, 19.5 * H, 720], [19.5 * H, 21 * H, 1200]],
 ];
 
-/** Buses are slower in the rush hours; the change is gradual, so a later bus never overtakes an earlier one. */
-function congestion(seconds: number): number {
-  const bump = (peak: number) => Math.exp(-(((seconds - peak) / (1.2 * H)) ** 2));
-  return 1 + 0.3 * bump(8 * H) + 0.3 * bump(18 * H);
-}
-
 /** Streets are closer together in the centre: about 1 km apart there, nearly 3 km at the edge. */
 function axisMeters(i: number): number {
   const u = (2 * i) / (GRID - 1) - 1;
   return HALF_SPAN_M * (0.6 * u + 0.4 * u ** 3);
 }
 
-interface Place { lat: number; lng: number }
-
-function offset(p: Place, northM: number, eastM: number): Place {
-  return { lat: p.lat + northM / M_PER_DEG_LAT, lng: p.lng + eastM / M_PER_DEG_LNG };
-}
-
-const meters = (a: Place, b: Place) => distanceMeters(a.lat, a.lng, b.lat, b.lng);
-
-/** The nodes of a metro line through its turning points. */
-function metroNodes(points: Node[]): Node[] {
-  const nodes: Node[] = [points[0]];
-  for (let i = 1; i < points.length; i++) {
-    const [r1, c1] = points[i];
-    let [r, c] = nodes[nodes.length - 1];
-    while (r !== r1 || c !== c1) {
-      r += Math.sign(r1 - r);
-      c += Math.sign(c1 - c);
-      nodes.push([r, c]);
-    }
-  }
-  return nodes;
-}
-
-const STEPS: Node[] = [[0, 1], [1, 0], [0, -1], [-1, 0]];
-
-/** A bus line along the streets: straight runs of a few blocks with turns, never through a node twice. */
-function busNodes(rand: () => number, start: Node): Node[] | null {
-  const length = 10 + Math.floor(rand() * 9);
-  const nodes: Node[] = [start];
-  const seen = new Set([start.join()]);
-  let dir = Math.floor(rand() * 4);
-  let run = 0;
-  while (nodes.length < length) {
-    if (run >= 3 + Math.floor(rand() * 6)) {
-      dir = (dir + (rand() < 0.5 ? 1 : 3)) % 4;
-      run = 0;
-    }
-    const [r, c] = nodes[nodes.length - 1];
-    const next: Node = [r + STEPS[dir][0], c + STEPS[dir][1]];
-    if (next[0] < 0 || next[1] < 0 || next[0] >= GRID || next[1] >= GRID || seen.has(next.join())) {
-      // Blocked ahead: turn once, or give up on this line.
-      if (run === 0) return null;
-      run = 99;
-      continue;
-    }
-    nodes.push(next);
-    seen.add(next.join());
-    run++;
-  }
-  return nodes;
-}
+type Place = LatLng;
+const offset = offsetFrom(CENTRE);
+const BUS_WALK = { grid: GRID, minLength: 10, lengthSpread: 9, minRun: 3, runSpread: 6 };
 
 export interface CityFeedSummary { dir: string; stations: number; stops: number; routes: number; trips: number; stopTimes: number }
 
@@ -135,7 +76,7 @@ export function writeCityFeed(dir: string): CityFeedSummary {
   }
   const nameOf = ([r, c]: Node) => `${EAST_WEST[r]}路${NORTH_SOUTH[c]}街`;
 
-  const metro = METRO_LINES.map(metroNodes);
+  const metro = METRO_LINES.map(lineThrough);
   const metroLinesAt = new Map<string, number[]>();
   metro.forEach((nodes, line) => nodes.forEach((n) => metroLinesAt.set(stationId(n), [...(metroLinesAt.get(stationId(n)) ?? []), line])));
 
@@ -145,7 +86,7 @@ export function writeCityFeed(dir: string): CityFeedSummary {
     // Lines start where no bus calls yet, so that buses spread over the whole grid.
     const unserved = [...crossings.keys()].filter((id) => !busServed.has(id));
     const from = unserved.length ? unserved : [...crossings.keys()];
-    const nodes = busNodes(rand, crossings.get(from[Math.floor(rand() * from.length)])!.node);
+    const nodes = streetWalk(rand, crossings.get(from[Math.floor(rand() * from.length)])!.node, BUS_WALK)?.nodes;
     if (!nodes) continue;
     bus.push(nodes);
     for (const n of nodes) busServed.add(stationId(n));

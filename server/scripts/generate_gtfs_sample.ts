@@ -233,6 +233,8 @@ function build(): Record<string, string> {
       ['feed_publisher_name', 'feed_publisher_url', 'feed_lang', 'feed_start_date', 'feed_end_date', 'feed_version'],
       ['悦途鹿 sample', 'https://www.gzmtr.com/', 'zh', CALENDAR_START, CALENDAR_END, '1'],
     ]),
+    // Not GTFS: the city the service answers for with this feed.
+    'city.txt': '广州市\n',
   };
 }
 

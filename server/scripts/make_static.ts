@@ -21,6 +21,8 @@ interface Picture {
   file: string;
   width: number;
   height: number;
+  /** A small mark shown over other colours: drawn on a clear ground, larger, then reduced (see `markBitmap`). */
+  mark?: boolean;
   draw(ctx: Context, width: number, height: number): void;
 }
 
@@ -113,10 +115,13 @@ function qr(ctx: Context, text: string, x: number, y: number, size: number): voi
   }
 }
 
-function stopMark(text: string, color: string): Picture['draw'] {
-  return (ctx, w, h) => {
-    disc(ctx, w / 2, h / 2, w / 2 - 1, color);
-    label(ctx, text, w / 2, h * 0.68, w * 0.32, '#FFFFFF');
+function stopMark(file: string, text: string, color: string): Picture {
+  return {
+    file, width: 48, height: 48, mark: true,
+    draw(ctx, w, h) {
+      disc(ctx, w / 2, h / 2, w / 2 - 1, color);
+      label(ctx, text, w / 2, h * 0.67, w * 0.46, '#FFFFFF');
+    },
   };
 }
 
@@ -125,8 +130,9 @@ function banner(from: string, to: string, title: string, subtitle: string, ink: 
     gradient(ctx, w, h, from, to, false);
     disc(ctx, w * 0.86, h * 0.3, h * 0.42, 'rgba(255,255,255,0.18)');
     disc(ctx, w * 0.1, h * 0.95, h * 0.3, 'rgba(255,255,255,0.15)');
-    label(ctx, title, w / 2, h * 0.5, h * 0.15, ink);
-    label(ctx, subtitle, w / 2, h * 0.75, h * 0.07, ink);
+    // Shown at about half size on a phone: the subtitle stays at 11 px or more there.
+    label(ctx, title, w / 2, h * 0.48, h * 0.17, ink);
+    label(ctx, subtitle, w / 2, h * 0.8, h * 0.12, ink);
   };
 }
 
@@ -183,11 +189,11 @@ const PICTURES: Picture[] = [
       label(ctx, '精准实时查公交、查地铁', w / 2, h * 0.68, 20, '#EAF4FF');
     },
   },
-  { file: 'ic-bus-station.png', width: 48, height: 48, draw: stopMark('站', '#4CAF50') },
-  { file: 'ic-up-subway.png', width: 48, height: 48, draw: stopMark('上', '#03A9F4') },
-  { file: 'ic-down-subway.png', width: 48, height: 48, draw: stopMark('下', '#03A9F4') },
-  { file: 'ic-up-bus.png', width: 48, height: 48, draw: stopMark('上', '#00C853') },
-  { file: 'ic-down-bus.png', width: 48, height: 48, draw: stopMark('下', '#00C853') },
+  stopMark('ic-bus-station.png', '站', '#4CAF50'),
+  stopMark('ic-up-subway.png', '上', '#03A9F4'),
+  stopMark('ic-down-subway.png', '下', '#03A9F4'),
+  stopMark('ic-up-bus.png', '上', '#00C853'),
+  stopMark('ic-down-bus.png', '下', '#00C853'),
   { file: 'banner-meituan-takeout.jpg', width: 710, height: 300, draw: banner('#FFC300', '#FEDB04', '外卖红包 天天领', '领取后下单立减，每天都能领', '#5D4037') },
   { file: 'banner-meituan-hotel.png', width: 710, height: 300, draw: banner('#1E88E5', '#34B5E2', '特惠酒店 红包立减', '出行住宿，领红包订酒店更划算', '#FFFFFF') },
   { file: 'step-takeout.png', width: 690, height: 200, draw: steps('#F44336', ['领红包', '选美食', '下单抵扣']) },
@@ -208,11 +214,46 @@ const PICTURES: Picture[] = [
   { file: 'adv-greeting.png', width: 690, height: 200, draw: banner('#5C6BC0', '#42A5F5', '悦途鹿 祝你一路顺风', '公交地铁，出行无忧', '#FFFFFF') },
 ];
 
+const MARK_OVERSAMPLING = 4;
+
+/**
+ * pureimage starts every bitmap opaque black and smooths edges only along rows, so a mark is drawn on a clear
+ * ground at four times its size and box-filtered down, its colours weighted by their cover (no dark fringe).
+ */
+function markBitmap(picture: Picture): Bitmap {
+  const n = MARK_OVERSAMPLING;
+  const big = PImage.make(picture.width * n, picture.height * n);
+  big.data.fill(0);
+  picture.draw(big.getContext('2d'), big.width, big.height);
+  const small = PImage.make(picture.width, picture.height);
+  for (let y = 0; y < small.height; y++) {
+    for (let x = 0; x < small.width; x++) {
+      const sum = [0, 0, 0, 0];
+      for (let dy = 0; dy < n; dy++) {
+        for (let dx = 0; dx < n; dx++) {
+          const i = ((y * n + dy) * big.width + x * n + dx) * 4;
+          const alpha = big.data[i + 3];
+          for (let c = 0; c < 3; c++) sum[c] += big.data[i + c] * alpha;
+          sum[3] += alpha;
+        }
+      }
+      const o = (y * small.width + x) * 4;
+      for (let c = 0; c < 3; c++) small.data[o + c] = sum[3] ? Math.round(sum[c] / sum[3]) : 0;
+      small.data[o + 3] = Math.round(sum[3] / (n * n));
+    }
+  }
+  return small;
+}
+
 async function main(): Promise<void> {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   for (const picture of PICTURES) {
-    const bitmap = PImage.make(picture.width, picture.height);
-    picture.draw(bitmap.getContext('2d'), picture.width, picture.height);
+    let bitmap: Bitmap;
+    if (picture.mark) bitmap = markBitmap(picture);
+    else {
+      bitmap = PImage.make(picture.width, picture.height);
+      picture.draw(bitmap.getContext('2d'), picture.width, picture.height);
+    }
     const out = fs.createWriteStream(path.join(OUT_DIR, picture.file));
     if (picture.file.endsWith('.jpg')) await PImage.encodeJPEGToStream(bitmap, out, 90);
     else await PImage.encodePNGToStream(bitmap, out);

@@ -1,6 +1,9 @@
-// Test support: a service on an in-memory database with a fake clock, and small request helpers.
+// Test support: a service on a fresh database (in-memory SQLite, or a PostgreSQL schema when the tests run
+// against PostgreSQL) with a fake clock, and small request helpers.
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from './app.ts';
+import { scratchPostgres } from './db/test_databases.ts';
+import { limitsFromEnv, type ServiceLimits } from './limits.ts';
 
 /** Monday 2026-12-21 08:00 in Guangzhou. */
 export const MONDAY_MORNING = Date.parse('2026-12-21T08:00:00+08:00');
@@ -12,6 +15,18 @@ export class FakeClock {
     this.time += ms;
   }
 }
+
+/** Limits no test run reaches, for tests (and browser runs) that register and search a lot from one address. */
+export const RELAXED_LIMIT_SETTINGS: Record<string, string> = {
+  YTL_RATE_SMS: '1000000/min',
+  YTL_RATE_SIGNIN: '1000000/min',
+  YTL_RATE_REGISTER: '1000000/min',
+  YTL_RATE_RECOVERY: '1000000/min',
+  YTL_RATE_SEARCH: '1000000/min',
+  YTL_SMS_MOBILES_PER_ADDRESS: '1000000',
+  YTL_SMS_DAILY_CEILING: '1000000',
+};
+export const RELAXED_LIMITS: ServiceLimits = limitsFromEnv(RELAXED_LIMIT_SETTINGS);
 
 export interface Answer {
   status: number;
@@ -42,7 +57,11 @@ function parse(payload: string): unknown {
 
 export async function testService(opts: BuildOptions = {}): Promise<TestService> {
   const clock = new FakeClock();
-  const app = await buildServer({ dbFile: ':memory:', dev: true, logger: false, now: clock.now, ...opts });
+  const database = process.env.YTL_TEST_STORE === 'postgres' ? await scratchPostgres() : undefined;
+  const app = await buildServer({
+    dbFile: ':memory:', databaseUrl: database?.url, dev: true, logger: false, now: clock.now, limits: RELAXED_LIMITS, ...opts,
+  });
+  if (database) app.addHook('onClose', () => database.drop());
   const headers = (token?: string) => ({ 'access-token': token ?? '' });
   const service: TestService = {
     app,

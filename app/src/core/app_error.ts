@@ -9,6 +9,9 @@ export class AppException extends Error {
   }
 }
 
+/** A failure the service answered itself: its envelope's message, which a page may show as it stands. */
+export class ServiceRefusal extends AppException {}
+
 /** Text form of any caught failure, as the pages log and show it. */
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);

@@ -4,7 +4,17 @@ export type UserRecord = Record<string, unknown>;
 
 export class Global {
   static cfg: SiteConfig | undefined = undefined;
+  /**
+   * The signed-in rider's record, the one holder of the sign-in: `ApiUtil.accessToken` and the profile's token and
+   * picture read it. `UserProfile.signIn` and `signOut` write it.
+   */
   static user: UserRecord | undefined = undefined;
+
+  /** The signed-in rider's token, the empty text when nobody is signed in. */
+  static get accessToken(): string {
+    const token = Global.user?.access_token;
+    return token == null ? '' : String(token);
+  }
 
   static async init(): Promise<void> {}
 

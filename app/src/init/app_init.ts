@@ -1,4 +1,5 @@
 // The guarded run: every uncaught error becomes a report, every log line goes through one prefixed sink.
+import { ErrorSink } from '../core/error_sink';
 
 export const LOG_PREFIX = '日志拦截: ';
 
@@ -34,6 +35,7 @@ export const AppInit = {
   },
 
   catchException(body: () => void): void {
+    ErrorSink.use((e) => AppInit.reportUncaught(e));
     if (!hooked && typeof window !== 'undefined') {
       hooked = true;
       const original = console.log.bind(console);

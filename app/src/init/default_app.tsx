@@ -1,14 +1,16 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { XHttp } from '../core/http/x_http';
 import { Global } from '../core/global';
+import { Toast } from '../core/toast';
 import { LocaleUtils } from '../core/utils/locale_utils';
 import { setWebExitHandler } from '../platform/app_info';
+import { RiderNotice } from '../platform/rider_notice';
 import { styleAndroidSystemBars } from '../platform/system_bars';
 import { SPUtils } from '../utils/sp_utils';
 import { Store } from '../utils/store';
-import { RouteMap } from '../router/route_map';
+import { RouteMap } from './route_map';
 import { MyApp } from './my_app';
-import { StoreProvider } from './store_provider';
+import { StoreProvider } from '../utils/store_provider';
 import { ClosedScreen } from './closed_screen';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -35,6 +37,7 @@ export const DefaultApp = {
   initApp(): void {
     styleAndroidSystemBars().catch((e) => console.log(`system bars: ${String(e)}`));
     XHttp.init();
+    RiderNotice.use((text) => Toast.show(text));
   },
 };
 

@@ -5,7 +5,7 @@ import { Route } from 'react-router-dom';
 import { useNotifier } from '../core/use_notifier';
 import { resolveLocale, LocaleUtils } from '../core/utils/locale_utils';
 import { GeneratedLocalizationsDelegate } from '../generated/i18n';
-import { RouteMap } from '../router/route_map';
+import { RouteMap } from './route_map';
 import { RoutedPage } from '../router/routed_page';
 import { XRouter } from '../router/x_router';
 import { colorToCss } from '../utils/material_colors';
@@ -24,12 +24,15 @@ export const PAGE_BACKGROUND = 'var(--app-page)';
 
 const localizations = new GeneratedLocalizationsDelegate();
 
-/** Hands the Ionic router to `XRouter`, so page states can navigate. */
+/** Hands the Ionic router to `XRouter`, so page states can navigate, and tells it when a route has changed. */
 function RouterBridge() {
   const router = useIonRouter();
   useEffect(() => {
     XRouter.attach(router);
   }, [router]);
+  useEffect(() => {
+    XRouter.routeChanged();
+  }, [router.routeInfo]);
   return null;
 }
 

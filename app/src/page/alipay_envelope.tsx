@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../widget/ionic/back_button';
 import { usePageState } from '../core/use_notifier';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { canOpenUrl, openUrl } from '../platform/url_launcher';
@@ -6,9 +7,10 @@ import { XRouter } from '../router/x_router';
 import { Settings } from '../settings';
 import { ApiUtil } from '../utils/api_util';
 import { ImageUtils } from '../utils/image_utils';
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 import { ALIPAY_TEXTS, _AlipayEnvelopePageState } from './alipay_envelope_state';
 import { EnvelopeButton } from './red_envelope';
+import '../widget/titled_page.css';
 import './red_envelope.css';
 
 const GRADIENT: [string, string] = ['#C62828', '#F54A7A'];
@@ -29,7 +31,8 @@ export default function AlipayEnvelopePage() {
   const gap = ScreenUtil.h(20);
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
+      {/* The common title bar's centring; the page's own colour. */}
+      <IonHeader className="titled-page-header">
         <IonToolbar className="alipay-envelope-toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home" text="" aria-label="返回" />

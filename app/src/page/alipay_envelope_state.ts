@@ -1,6 +1,6 @@
 import { PageState } from '../core/page_state';
 import { XRouter, type Navigator } from '../router/x_router';
-import type { Toaster } from '../widget/toast';
+import type { Toaster } from '../core/toast';
 
 export const ALIPAY_TEXTS = {
   title: '支付宝红包',

@@ -1,18 +1,19 @@
-import { IonContent, useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent } from '@ionic/react';
 import { usePageState } from '../core/use_notifier';
 import { setPageCollectionMode } from '../platform/analytics';
+import { pageAnswers } from '../router/page_answers';
 import { XRouter } from '../router/x_router';
 import { ApiUtil } from '../utils/api_util';
 import { EventBusUtil } from '../utils/event_bus_util';
 import { LocationUtil } from '../utils/location_util';
+import { fetchRealtimeClient } from '../utils/realtime_bus';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../widget/paged_list_view';
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 import { TripForm } from '../widget/trip_form';
-import { fetchRealtimeClient } from './home_realtime';
 import { NearbyStations } from './home_nearby_stations';
-import { HOME_TEXTS, _HomePageState, type HomeTab } from './home_state';
+import { _HomePageState, type HomeTab } from './home_state';
+import { HOME_TEXTS } from './home_texts';
 import './home.css';
 
 const TABS: [HomeTab, string][] = [
@@ -22,31 +23,25 @@ const TABS: [HomeTab, string][] = [
 
 /** The home tab of the shell: it fills the body under the shell's title bar and stays mounted with it. */
 export default function HomePage() {
-  const { routeInfo } = useIonRouter();
   const state = usePageState(
     () =>
       new _HomePageState({
         api: ApiUtil.instance,
         bus: EventBusUtil.getInstance(),
         nav: XRouter.navigator,
+        answers: pageAnswers,
         toast: Toast,
         location: LocationUtil.instance,
         realtime: fetchRealtimeClient,
         manualPageCollection: () => setPageCollectionMode('manual'),
       }),
   );
-  const pathname = routeInfo?.pathname;
-  useEffect(() => {
-    if (pathname) state._onRouteShown(pathname);
-  }, [state, pathname]);
-  const { trip, currentTab } = state;
+  const { currentTab } = state;
 
   return (
     <div className="home-page">
       <TripForm
-        city={trip.city}
-        from={trip.from_location}
-        to={trip.to_location}
+        form={state.tripForm}
         onCityTap={() => state._onChooseCityTap()}
         onEndTap={(direction) => state._onChooseLocationTap(direction)}
         onSwapTap={() => state._onSwapLocationTap()}
@@ -68,7 +63,7 @@ export default function HomePage() {
       </div>
 
       <IonContent className="home-section" style={currentTab === 'bus' ? undefined : { display: 'none' }}>
-        <NearbyStations state={state} />
+        <NearbyStations state={state.stations} />
       </IonContent>
       <IonContent className="home-section" style={currentTab === 'history' ? undefined : { display: 'none' }}>
         <PagedRefresher />

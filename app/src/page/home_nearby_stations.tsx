@@ -2,20 +2,21 @@
 import { memo, useEffect, useReducer } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { ApiUtil } from '../utils/api_util';
-import type { RealtimeBus } from './home_realtime';
+import type { RealtimeBus } from '../utils/realtime_bus';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import {
   ADV_POSITION,
-  HOME_TEXTS,
   arrivalText,
+  foldedLineKeys,
   nextBusText,
   visibleLineCount,
   type AdvRecord,
+  type NearbyStationsState,
   type StationRecord,
-  type _HomePageState,
-} from './home_state';
+} from './home_stations_state';
+import { HOME_TEXTS } from './home_texts';
 
-type CardActions = Pick<_HomePageState, '_onStationToggleTap' | '_onShowAllLinesTap' | '_onAdvTap'>;
+type CardActions = Pick<NearbyStationsState, '_onStationToggleTap' | '_onShowAllLinesTap' | '_onAdvTap'>;
 
 /** Redraws at most once per frame, however many realtime replies land in it. */
 function useRedrawPerFrame(notifier: ChangeNotifier): void {
@@ -35,9 +36,9 @@ function useRedrawPerFrame(notifier: ChangeNotifier): void {
   }, [notifier]);
 }
 
-// Draws from `stationsChanged` only: the page's own redraws (typing, tabs, history) leave the cards alone.
-export const NearbyStations = memo(function NearbyStations({ state }: { state: _HomePageState }) {
-  useRedrawPerFrame(state.stationsChanged);
+// Draws from the stations' own state only: the page's redraws (typing, tabs, history) leave the cards alone.
+export const NearbyStations = memo(function NearbyStations({ state }: { state: NearbyStationsState }) {
+  useRedrawPerFrame(state);
   const adv = state.advMap[ADV_POSITION];
   return (
     <div className="station-list">
@@ -90,8 +91,8 @@ const StationCard = memo(function StationCard({ station, index, showAllLines, ad
           </>
         ) : (
           <div className="station-keys">
-            {lines.businfo_line_keys.map((key, j) => (
-              <span key={j} className="station-key">
+            {foldedLineKeys(station).map((key) => (
+              <span key={key} className="station-key">
                 {key}
               </span>
             ))}

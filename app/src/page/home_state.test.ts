@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../core/app_error';
 import { Global } from '../core/global';
 import { Settings } from '../settings';
-import { pendingLocation, recordingNavigator, recordingToaster, scriptedApi, settle } from '../testing/page_fakes';
+import { PageAnswers } from '../router/page_answers';
+import { lastRouteParams, pendingLocation, recordingNavigator, recordingToaster, scriptedApi, settle } from '../testing/page_fakes';
 import {
   ChooseCityEvent,
   ChooseLocationEvent,
@@ -12,10 +13,20 @@ import {
   TransitSearchedEvent,
   UserSignInEvent,
   UserSignUpEvent,
+  type ChosenPlace,
 } from '../utils/event_bus_util';
 import { LocationDto } from '../utils/location_util';
-import type { RealtimeReply } from './home_realtime';
-import { ADV_POSITION, _HomePageState, arrivalText, nextBusText, visibleLineCount, type AdvRecord } from './home_state';
+import type { RealtimeReply } from '../utils/realtime_bus';
+import { _HomePageState } from './home_state';
+import {
+  ADV_POSITION,
+  arrivalText,
+  foldedLineKeys,
+  nextBusText,
+  prepareStation,
+  visibleLineCount,
+  type AdvRecord,
+} from './home_stations_state';
 
 const FIX = new LocationDto({ latitude: 23.1318, longitude: 113.3215, city: '广州市', aoiName: '体育西路' });
 
@@ -50,8 +61,16 @@ function setup(getLocation?: () => Promise<LocationDto | undefined>) {
     get: (url: string) => new Promise<RealtimeReply>((answer, fail) => realtime.push({ url, answer, fail })),
   };
   const manualPageCollection = vi.fn();
-  const state = new _HomePageState({ api: api.api, bus, nav: nav.nav, toast: toaster.toast, location, realtime: client, manualPageCollection });
+  const answers = new PageAnswers();
+  const state = new _HomePageState({ api: api.api, bus, nav: nav.nav, answers, toast: toaster.toast, location, realtime: client, manualPageCollection });
   state.mount();
+  /** The place search opened last answers with `place`, or closes without a choice. */
+  const placeSearchAnswers = async (place?: Partial<ChosenPlace>) => {
+    const params = lastRouteParams(nav.calls);
+    if (place) answers.answer(params, { direction: params.direction, location: '广州塔', latitude: '23.1065', longitude: '113.3245', ...place });
+    else answers.close(params);
+    await settle();
+  };
   const pending = (path: string) => api.calls.filter((c) => c.path === path);
   /** Delivers the fix and answers the station load with `stations`. */
   const loadStations = async (stations: unknown) => {
@@ -60,7 +79,7 @@ function setup(getLocation?: () => Promise<LocationDto | undefined>) {
     pending('/transit/nearby_bus_stations').at(-1)!.resolve({ stations });
     await settle();
   };
-  return { state, api, toaster, nav, bus, fixes, realtime, manualPageCollection, pending, loadStations };
+  return { state, api, toaster, nav, bus, positions, fixes, realtime, manualPageCollection, pending, loadStations, placeSearchAnswers };
 }
 
 /** Answers every outstanding realtime request with the same body. */
@@ -97,6 +116,18 @@ describe('home page start', () => {
     expect(s.nav.calls).toEqual([]);
   });
 
+  it('asks for the stations with the coordinates before the address has come, and only once', async () => {
+    const s = setup();
+    s.state.afterFirstFrame();
+    s.positions.coordinates[0]!(23.1318, 113.3215);
+    expect(s.pending('/transit/nearby_bus_stations').map((c) => c.params)).toEqual([{ latitude: 23.1318, longitude: 113.3215 }]);
+    expect(s.state.trip.city).toBe('广州');
+    s.fixes.shift()!(FIX);
+    await settle();
+    expect(s.state.trip).toMatchObject({ city: '广州市', from_latitude: 23.1318, from_longitude: 113.3215 });
+    expect(s.pending('/transit/nearby_bus_stations')).toHaveLength(1);
+  });
+
   it.each([
     ['no fix', () => Promise.resolve(undefined)],
     ['a failing location layer', () => Promise.reject(new Error('sdk'))],
@@ -111,9 +142,8 @@ describe('home page start', () => {
 
   it('a late permission grant takes the phone coordinates but keeps a start chosen earlier', async () => {
     const s = setup();
-    s.state._onChooseLocationTap('from');
-    s.bus.fire(new ChooseLocationEvent({ direction: 'from', location: '天河城', latitude: '23.13', longitude: '113.32' }));
-    await deliver();
+    void s.state._onChooseLocationTap('from');
+    await s.placeSearchAnswers({ location: '天河城', latitude: '23.13', longitude: '113.32' });
     s.bus.fire(new LocationPermissionGrantedEvent());
     await deliver();
     s.fixes.shift()!(FIX);
@@ -125,150 +155,94 @@ describe('home page start', () => {
 describe('trip form', () => {
   const both = { from_latitude: 23.1, from_longitude: 113.2, to_latitude: 23.2, to_longitude: 113.4, to_location: '塔' };
 
-  it('searches only with both ends set', () => {
+  it('opens the route search for the form only with both ends set', () => {
     const s = setup();
     s.state._searchRoutes();
-    s.state.trip = { ...s.state.trip, from_latitude: 23.1 };
+    s.state.tripForm.trip = { ...s.state.trip, from_latitude: 23.1 };
     s.state._searchRoutes();
-    s.state.trip = { ...s.state.trip, from_latitude: 0, to_latitude: 23.2 };
+    s.state.tripForm.trip = { ...s.state.trip, from_latitude: 0, to_latitude: 23.2 };
     s.state._searchRoutes();
     expect(s.nav.calls).toEqual([]);
-    s.state.trip = { ...s.state.trip, ...both };
+    s.state.tripForm.trip = { ...s.state.trip, ...both };
     s.state._searchRoutes();
-    expect(s.nav.calls).toHaveLength(1);
+    expect(s.nav.calls).toEqual([`push ${s.state.tripForm.toRoute()}`]);
   });
 
-  it('writes both ends in order, numbers as shortest text, names percent-encoded so they arrive unchanged', () => {
+  it('a swap opens a route search only with both ends set', () => {
     const s = setup();
-    s.state.trip = { ...s.state.trip, ...both, city: '广州', from_location: 'A&B #1=+%', from_latitude: 23.10 };
-    s.state._searchRoutes();
-    expect(s.nav.calls).toEqual([
-      'push /transit/routes?city=%E5%B9%BF%E5%B7%9E&from_latitude=23.1&from_longitude=113.2&from_location=A%26B%20%231%3D%2B%25' +
-        '&to_latitude=23.2&to_longitude=113.4&to_location=%E5%A1%94&from=home',
-    ]);
-    const query = new URLSearchParams(s.nav.calls[0].split('?')[1]);
-    expect(query.get('from_location')).toBe('A&B #1=+%');
-  });
-
-  it('swapping with only the start set opens nothing; swapping twice restores the form', () => {
-    const s = setup();
-    s.state.trip = { ...s.state.trip, from_latitude: 23.1318, from_longitude: 113.3215 };
-    const original = { ...s.state.trip };
+    s.state.tripForm.trip = { ...s.state.trip, from_latitude: 23.1318, from_longitude: 113.3215 };
     s.state._onSwapLocationTap();
-    expect(s.state.trip).toMatchObject({ from_location: '您要去哪儿？', from_latitude: 0, to_location: '我的位置', to_latitude: 23.1318, city: '广州' });
-    s.state._onSwapLocationTap();
-    expect(s.state.trip).toEqual(original);
+    expect(s.state.trip).toMatchObject({ from_latitude: 0, to_latitude: 23.1318 });
     expect(s.nav.calls).toEqual([]);
-  });
-
-  it('with both ends set each swap opens a route search', () => {
-    const s = setup();
-    s.state.trip = { ...s.state.trip, ...both };
+    s.state.tripForm.trip = { ...s.state.trip, ...both };
     s.state._onSwapLocationTap();
     s.state._onSwapLocationTap();
     expect(s.nav.calls).toHaveLength(2);
     expect(s.nav.calls[0]).toContain('from_latitude=23.2&from_longitude=113.4&from_location=%E5%A1%94');
   });
 
-  it('opens the place search and the city picker with the city percent-encoded', () => {
+  it('opens the place search, the city picker and a recent search', () => {
     const s = setup();
-    s.state.trip = { ...s.state.trip, city: '广州&市' };
-    s.state._onChooseLocationTap('to');
+    void s.state._onChooseLocationTap('to');
     s.state._onChooseCityTap();
     s.state._onHistoryTap({ id: 42, from_location_format: '广州火车站', to_location_format: '广州塔' });
     expect(s.nav.calls).toEqual([
-      'push /search_poi?city=%E5%B9%BF%E5%B7%9E%26%E5%B8%82&direction=to',
-      'push /city_picker?city=%E5%B9%BF%E5%B7%9E%26%E5%B8%82',
+      'push /search_poi?city=%E5%B9%BF%E5%B7%9E&direction=to&request=1',
+      'push /city_picker?city=%E5%B9%BF%E5%B7%9E',
       'push /transit/routes?from=history&history_id=42',
     ]);
   });
 });
 
 describe('choices from the place search and the city picker', () => {
-  const place = (p: Partial<{ direction: string; latitude: string; longitude: string; location: string }>) =>
-    new ChooseLocationEvent({ direction: 'to', location: '广州塔', latitude: '23.1065', longitude: '113.3245', ...p });
-
   async function withStart() {
     const s = setup();
-    s.state.trip = { ...s.state.trip, from_latitude: 23.1318, from_longitude: 113.3215 };
+    s.state.tripForm.trip = { ...s.state.trip, from_latitude: 23.1318, from_longitude: 113.3215 };
     return s;
   }
 
-  it('applies the destination it asked for and opens the route search', async () => {
+  it('applies the destination the place search answers and opens the route search', async () => {
     const s = await withStart();
-    s.state._onChooseLocationTap('to');
-    s.bus.fire(place({}));
-    await deliver();
+    void s.state._onChooseLocationTap('to');
+    await s.placeSearchAnswers({});
     expect(s.state.trip).toMatchObject({ to_latitude: 23.1065, to_longitude: 113.3245, to_location: '广州塔' });
     expect(s.nav.calls.at(-1)).toMatch(/^push \/transit\/routes\?.*to_location=%E5%B9%BF%E5%B7%9E%E5%A1%94&from=home$/);
   });
 
-  it('opens the route search only once the closing place search has left', async () => {
-    const s = await withStart();
-    s.state._onChooseLocationTap('to');
-    s.state._onRouteShown('/search_poi');
-    s.bus.fire(place({}));
-    await deliver();
-    expect(s.nav.calls).toHaveLength(1);
-    s.state._onRouteShown('/home');
-    s.state._onRouteShown('/home');
-    expect(s.nav.calls.slice(1)).toHaveLength(1);
-    expect(s.nav.calls[1]).toMatch(/^push \/transit\/routes\?.*&from=home$/);
-  });
-
   it('before the first fix a destination changes the form but opens nothing', async () => {
     const s = setup();
-    s.state._onChooseLocationTap('to');
-    s.bus.fire(place({}));
-    await deliver();
+    void s.state._onChooseLocationTap('to');
+    await s.placeSearchAnswers({});
     expect(s.state.trip.to_location).toBe('广州塔');
-    expect(s.nav.calls).toEqual(['push /search_poi?city=%E5%B9%BF%E5%B7%9E&direction=to']);
+    expect(s.nav.calls).toEqual(['push /search_poi?city=%E5%B9%BF%E5%B7%9E&direction=to&request=1']);
   });
 
   it.each([
-    ['an empty direction', place({ direction: '' })],
-    ['another direction', place({ direction: 'up' })],
-  ])('%s changes nothing but still searches with both ends set', async (_, event) => {
-    const s = await withStart();
-    s.state.trip = { ...s.state.trip, to_latitude: 23.2, to_longitude: 113.4, to_location: '塔' };
-    const before = { ...s.state.trip };
-    s.state._onChooseLocationTap('to');
-    s.bus.fire(event);
-    await deliver();
-    expect(s.state.trip).toEqual(before);
-    expect(s.nav.calls.filter((c) => c.startsWith('push /transit/routes'))).toHaveLength(1);
-  });
-
-  it.each(['', ' ', 'abc', '1e3', '23.1.2'])('ignores a latitude of %j: no change, no search', async (latitude) => {
+    ['closed without a choice', undefined],
+    ['an unreadable latitude', { latitude: '23.1.2' }],
+  ])('a place search %s changes nothing and opens no route search', async (_, place) => {
     const s = await withStart();
     const before = { ...s.state.trip };
-    s.state._onChooseLocationTap('to');
-    s.bus.fire(place({ latitude }));
-    await deliver();
+    void s.state._onChooseLocationTap('to');
+    await s.placeSearchAnswers(place);
     expect(s.state.trip).toEqual(before);
     expect(s.nav.calls).toHaveLength(1);
   });
 
-  it('ignores choices made for another page: a place search it did not open, or one left while a route search page showed', async () => {
+  it('a choice announced for another page (the route search above) changes nothing here', async () => {
     const s = await withStart();
-    s.bus.fire(place({}));
-    await deliver();
-    s.state._onChooseLocationTap('to'); // left with the back key, no choice
-    s.state._onRouteShown('/home');
-    s.state._onRouteShown('/transit/routes');
-    s.bus.fire(place({}));
+    s.bus.fire(new ChooseLocationEvent({ direction: 'to', location: '广州塔', latitude: '23.1065', longitude: '113.3245' }));
     await deliver();
     expect(s.state.trip.to_latitude).toBe(0);
-    expect(s.nav.calls).toHaveLength(1);
+    expect(s.nav.calls).toEqual([]);
   });
 
-  it('applies only the first choice of the place search it opened', async () => {
+  it('an answer that arrives after the page closed opens nothing', async () => {
     const s = await withStart();
-    s.state._onChooseLocationTap('to');
-    s.bus.fire(place({}));
-    s.bus.fire(place({ location: '第二次', latitude: '23.3' }));
-    await deliver();
-    expect(s.state.trip.to_location).toBe('广州塔');
+    void s.state._onChooseLocationTap('to');
+    s.state.dispose();
+    await s.placeSearchAnswers({});
+    expect(s.nav.calls).toHaveLength(1);
   });
 
   it('a city choice changes only the city, from any picker', async () => {
@@ -283,9 +257,7 @@ describe('choices from the place search and the city picker', () => {
   it('hears nothing after disposal', async () => {
     const s = await withStart();
     Global.user = { id: 1 };
-    s.state._onChooseLocationTap('to');
     s.state.dispose();
-    s.bus.fire(place({}));
     s.bus.fire(new ChooseCityEvent('深圳市'));
     s.bus.fire(new TransitSearchedEvent());
     s.bus.fire(new LocationPermissionGrantedEvent());
@@ -382,8 +354,8 @@ describe('nearby stations and realtime polling', () => {
     const s = setup();
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 3), station('B', 2)]);
-    expect(s.state.stationList.map((x) => x.expend)).toEqual([true, false]);
-    expect(s.state.stationList[0].stations.businfo_realtime_status).toEqual([null, null, null]);
+    expect(s.state.stations.stationList.map((x) => x.expend)).toEqual([true, false]);
+    expect(s.state.stations.stationList[0].stations.businfo_realtime_status).toEqual([null, null, null]);
     expect(s.realtime.map((r) => new URL(r.url).searchParams.get('lines'))).toEqual(['A-L0', 'A-L1', 'A-L2']);
     const url = new URL(s.realtime[0].url);
     expect(url.origin + url.pathname).toBe(`${Settings.realtimeHost}/ws/mapapi/realtimebus/linestation`);
@@ -397,14 +369,14 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 2), station('B', 1)]);
     expect(vi.getTimerCount()).toBe(1);
-    s.state._onStationToggleTap(1);
-    s.state._onStationToggleTap(1);
-    s.state._onStationToggleTap(1);
+    s.state.stations._onStationToggleTap(1);
+    s.state.stations._onStationToggleTap(1);
+    s.state.stations._onStationToggleTap(1);
     expect(vi.getTimerCount()).toBe(1);
     s.realtime.length = 0;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.realtime.map((r) => new URL(r.url).searchParams.get('lines'))).toEqual(['A-L0', 'A-L1', 'B-L0']);
-    s.state._terminalQueryBusRealtimeStatus(); // a second load restarts the cycle
+    s.state.stations._terminalQueryBusRealtimeStatus(); // a second load restarts the cycle
     s.realtime.length = 0;
     await vi.advanceTimersByTimeAsync(9_999);
     expect(s.realtime).toHaveLength(0);
@@ -418,11 +390,11 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 1), station('B', 1)]);
     await answerAll(s.realtime, realtimeBody([{ arrival: '180', station_left: '2' }]));
-    s.state._onStationToggleTap(0);
+    s.state.stations._onStationToggleTap(0);
     expect(s.realtime).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.realtime).toHaveLength(0);
-    expect(arrivalText(s.state.stationList[0].stations.businfo_realtime_status[0])?.text).toBe('3分钟•2站');
+    expect(arrivalText(s.state.stations.stationList[0].stations.businfo_realtime_status[0])?.text).toBe('3分钟•2站');
   });
 
   it.each([
@@ -437,9 +409,9 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 1)]);
     const redraws = vi.fn();
-    s.state.stationsChanged.addListener(redraws);
+    s.state.stations.addListener(redraws);
     await answerAll(s.realtime, realtimeBody([{ arrival: String(seconds), station_left: '4' }, { arrival: seconds, station_left: '9' }]));
-    const slot = s.state.stationList[0].stations.businfo_realtime_status[0];
+    const slot = s.state.stations.stationList[0].stations.businfo_realtime_status[0];
     expect(redraws).toHaveBeenCalledTimes(1);
     expect(slot?.trip.map((t) => t.arrival)).toEqual([minutes, minutes]);
     expect(arrivalText(slot)).toEqual({ text: `${minutes}分钟•4站`, tone: 'primary' });
@@ -475,7 +447,7 @@ describe('nearby stations and realtime polling', () => {
     await answerAll(s.realtime, realtimeBody([{ arrival: '120', station_left: '3' }]));
     await vi.advanceTimersByTimeAsync(10_000);
     await answerAll(s.realtime, body, status);
-    expect(arrivalText(s.state.stationList[0].stations.businfo_realtime_status[0])?.text).toBe('2分钟•3站');
+    expect(arrivalText(s.state.stations.stationList[0].stations.businfo_realtime_status[0])?.text).toBe('2分钟•3站');
   });
 
   it('drops replies for an earlier station list and replies after disposal, and stops the timer on disposal', async () => {
@@ -487,17 +459,32 @@ describe('nearby stations and realtime polling', () => {
     await s.loadStations([station('B', 1)]);
     for (const r of early) r.answer({ status: 200, body: realtimeBody([{ arrival: '60', station_left: '1' }]) });
     await settle();
-    expect(s.state.stationList[0].stations.businfo_realtime_status).toEqual([null]);
+    expect(s.state.stations.stationList[0].stations.businfo_realtime_status).toEqual([null]);
     const late = s.realtime.splice(0);
     const redraws = vi.fn();
     s.state.addListener(redraws);
-    s.state.stationsChanged.addListener(redraws);
+    s.state.stations.addListener(redraws);
     s.state.dispose();
     expect(vi.getTimerCount()).toBe(0);
     for (const r of late) r.answer({ status: 200, body: realtimeBody([{ arrival: '60', station_left: '1' }]) });
     await settle();
-    expect(s.state.stationList[0].stations.businfo_realtime_status).toEqual([null]);
+    expect(s.state.stations.stationList[0].stations.businfo_realtime_status).toEqual([null]);
     expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('the station load holds the overlay only while the home page shows', async () => {
+    const s = setup();
+    s.state.afterFirstFrame();
+    s.fixes.shift()!(FIX);
+    await settle();
+    expect(s.toaster.state.loading).toBe(1);
+    s.state.viewWillLeave();
+    expect(s.toaster.state.loading).toBe(0);
+    s.state.viewWillEnter();
+    expect(s.toaster.state.loading).toBe(1);
+    s.pending('/transit/nearby_bus_stations')[0].resolve({ stations: [] });
+    await settle();
+    expect(s.toaster.state.loading).toBe(0);
   });
 
   it('a reload collapses all but the first and empties every slot; showAllLines survives', async () => {
@@ -505,25 +492,35 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 3), station('B', 1)]);
     await answerAll(s.realtime, realtimeBody([{ arrival: '60', station_left: '1' }]));
-    s.state._onStationToggleTap(1);
-    s.state._onShowAllLinesTap();
+    s.state.stations._onStationToggleTap(1);
+    s.state.stations._onShowAllLinesTap();
     expect(s.realtime).toHaveLength(4);
     s.state._getLocation();
     await s.loadStations([station('A', 3), station('B', 1)]);
-    expect(s.state.stationList.map((x) => x.expend)).toEqual([true, false]);
-    expect(s.state.stationList[0].stations.businfo_realtime_status).toEqual([null, null, null]);
-    expect(s.state.showAllLines).toBe(true);
+    expect(s.state.stations.stationList.map((x) => x.expend)).toEqual([true, false]);
+    expect(s.state.stations.stationList[0].stations.businfo_realtime_status).toEqual([null, null, null]);
+    expect(s.state.stations.showAllLines).toBe(true);
   });
 
   it('shows two lines of the first station until "展开全部", all lines elsewhere', async () => {
     const s = setup();
     s.state.afterFirstFrame();
     await s.loadStations([station('A', 5), station('B', 5), station('C', 1)]);
-    const counts = () => s.state.stationList.map((x, i) => visibleLineCount(x, i, s.state.showAllLines));
+    const counts = () => s.state.stations.stationList.map((x, i) => visibleLineCount(x, i, s.state.stations.showAllLines));
     expect(counts()).toEqual([2, 5, 1]);
-    s.state._onShowAllLinesTap();
+    s.state.stations._onShowAllLinesTap();
     expect(counts()).toEqual([5, 5, 1]);
     expect(s.realtime).toHaveLength(5); // all lines of the first station are polled
+  });
+
+  it.each([
+    { title: 'both directions of two lines', keys: ['3路', '3路', '23路', '23路'], chips: ['3路', '23路'] },
+    { title: 'a line listed again later', keys: ['B1', '3路', 'B1'], chips: ['B1', '3路'] },
+    { title: 'lines without a repeat', keys: ['3路', '23路'], chips: ['3路', '23路'] },
+    { title: 'no lines', keys: [], chips: [] },
+  ])('a folded card shows each line once: $title', ({ keys, chips }) => {
+    const record = prepareStation({ name: 'A', stations: { businfo_lineids: keys.map((_, j) => `L${j}`), businfo_line_keys: keys } }, false);
+    expect(foldedLineKeys(record)).toEqual(chips);
   });
 
   it('an empty list shows nothing and polls nothing', async () => {
@@ -531,7 +528,7 @@ describe('nearby stations and realtime polling', () => {
     s.state.afterFirstFrame();
     await s.loadStations([]);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(s.state.stationList).toEqual([]);
+    expect(s.state.stations.stationList).toEqual([]);
     expect(s.realtime).toHaveLength(0);
   });
 
@@ -547,7 +544,7 @@ describe('nearby stations and realtime polling', () => {
     await settle();
     answer(s.pending('/transit/nearby_bus_stations')[1]);
     await settle();
-    expect(s.state.stationList.map((x) => x.name)).toEqual(['A']);
+    expect(s.state.stations.stationList.map((x) => x.name)).toEqual(['A']);
     expect(s.toaster.shown).toEqual(toasts);
     expect(s.toaster.state.loading).toBe(0);
   });
@@ -581,15 +578,15 @@ describe('advert', () => {
 
   it('stores the advert under its position; a failure leaves none', async () => {
     const s = setup();
-    s.state._getAdv();
+    s.state.stations._getAdv();
     s.pending('/adv/rand')[0].resolve({ adv: adv(10, 'https://example.com/a') });
     await settle();
-    expect(s.state.advMap[ADV_POSITION].link).toBe('https://example.com/a');
+    expect(s.state.stations.advMap[ADV_POSITION].link).toBe('https://example.com/a');
     const t = setup();
-    t.state._getAdv();
+    t.state.stations._getAdv();
     t.pending('/adv/rand')[0].reject(new AppException('none'));
     await settle();
-    expect(t.state.advMap).toEqual({});
+    expect(t.state.stations.advMap).toEqual({});
     expect(t.toaster.shown).toEqual([]);
   });
 
@@ -600,7 +597,7 @@ describe('advert', () => {
     [10, '', []],
   ])('link type %i opens %j', (type, link, calls) => {
     const s = setup();
-    s.state._onAdvTap(adv(type, link));
+    s.state.stations._onAdvTap(adv(type, link));
     expect(s.nav.calls).toEqual(calls);
   });
 });

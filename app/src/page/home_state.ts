@@ -1,16 +1,12 @@
-// The home tab: the trip form, the nearby stations with live arrivals, and the rider's recent searches.
+// The home tab: the trip form, the nearby stations (their own state, composed here), and the recent searches.
 import { errorText } from '../core/app_error';
 import { Global } from '../core/global';
-import { ChangeNotifier } from '../core/change_notifier';
 import { PageState } from '../core/page_state';
-import { RouteNames } from '../router/route_names';
-import { XRouter, type Navigator } from '../router/x_router';
-import { Settings } from '../settings';
+import type { PageAnswers } from '../router/page_answers';
+import type { Navigator } from '../router/x_router';
 import type { Api } from '../utils/api_util';
-import { Endpoints } from '../utils/api_endpoints';
 import {
   ChooseCityEvent,
-  ChooseLocationEvent,
   LocationPermissionGrantedEvent,
   TransferHistoryClearEvent,
   TransitSearchedEvent,
@@ -21,77 +17,20 @@ import {
 import type { LocationUtil } from '../utils/location_util';
 import { PlanRoutes, TransferHistory, type HistoryItem } from '../utils/transit_records';
 import { PagedList } from '../widget/paged_list';
-import type { Toaster } from '../widget/toast';
-import {
-  readRealtimeReply,
-  realtimeKey,
-  realtimeUrlWithoutKey,
-  withKey,
-  withoutSecret,
-  type RealtimeBus,
-  type RealtimeClient,
-} from './home_realtime';
-import { withPositionFix } from './position_fix';
-import { hasBothEnds, homeTripParams, parseDecimal, routeSearchRoute, swappedEnds, type TripParams } from './trip_params';
-
-export const HOME_TEXTS = {
-  busTab: '附近公交',
-  historyTab: '查询历史',
-  failed: '发生错误',
-  metres: '米',
-  collapse: '收起',
-  expand: '展开',
-  expandAll: '展开全部',
-  towards: '开往',
-  arrived: '已到站',
-  minutesAnd: '分钟•',
-  stops: '站',
-  nextBus: '下辆 ',
-  // Names for assistive technology.
-  advert: '广告',
-} as const;
-
-export const ADV_POSITION = 'app_home_first_busstation_bottom_pic';
-export const REALTIME_PERIOD_MS = 10_000;
-/** The first station shows this many lines until "展开全部". */
-export const FIRST_STATION_LINES = 2;
-
-const ADV_LINK_WEB = 10;
-const ADV_LINK_ROUTE = 30;
+import type { Toaster } from '../core/toast';
+import type { RealtimeClient } from '../utils/realtime_bus';
+import { withPositionFix } from '../utils/position_fix';
+import { homeTripParams, TripFormModel, type Direction, type TripParams } from '../widget/trip_form_model';
+import { NearbyStationsState } from './home_stations_state';
 
 export type HomeTab = 'bus' | 'history';
-
-/** The parallel per-line lists of a station, position j describing line j. */
-export interface StationLines {
-  businfo_lineids: string[];
-  businfo_stationids: string[];
-  businfo_line_keys: string[];
-  businfo_line_names: { end?: string }[];
-  /** Added here: empty until line j's realtime reply arrives. */
-  businfo_realtime_status: (RealtimeBus | null)[];
-  [key: string]: unknown;
-}
-
-export interface StationRecord {
-  name: string;
-  distance: string;
-  stations: StationLines;
-  /** Added here (spelled so): the card is expanded. */
-  expend: boolean;
-  [key: string]: unknown;
-}
-
-export interface AdvRecord {
-  file_url: string;
-  link_type: number;
-  link: string;
-  [key: string]: unknown;
-}
 
 export interface HomeDeps {
   api: Api;
   bus: EventBus;
   nav: Navigator;
+  /** Where the place search's answer comes back. */
+  answers: PageAnswers;
   toast: Toaster;
   location: Pick<LocationUtil, 'getLocation'>;
   realtime: RealtimeClient;
@@ -99,83 +38,22 @@ export interface HomeDeps {
   manualPageCollection: () => void;
 }
 
-type Raw = Record<string, unknown>;
-
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const textList = (v: unknown): string[] => list(v).map((x) => (x == null ? '' : String(x)));
-
-/** A service record made ready for the card: every line list present, realtime slots empty. */
-export function prepareStation(raw: Raw, expanded: boolean): StationRecord {
-  const lines = (typeof raw.stations === 'object' && raw.stations !== null ? raw.stations : {}) as Raw;
-  const lineIds = textList(lines.businfo_lineids);
-  return {
-    ...raw,
-    name: String(raw.name ?? ''),
-    distance: String(raw.distance ?? ''),
-    stations: {
-      ...lines,
-      businfo_lineids: lineIds,
-      businfo_stationids: textList(lines.businfo_stationids),
-      businfo_line_keys: textList(lines.businfo_line_keys),
-      businfo_line_names: list(lines.businfo_line_names).map((n) => (typeof n === 'object' && n !== null ? n : {})) as { end?: string }[],
-      businfo_realtime_status: lineIds.map(() => null),
-    },
-    expend: expanded,
-  };
-}
-
-export interface TimeText {
-  text: string;
-  /** Minutes and stops are drawn in the theme's colour, states in grey. */
-  tone: 'primary' | 'grey';
-}
-
-/** Row one's right side for line j. */
-export function arrivalText(slot: RealtimeBus | null | undefined): TimeText | undefined {
-  if (!slot) return undefined;
-  const next = slot.trip[0];
-  if (!next) return { text: slot.sub_text ?? '', tone: 'grey' };
-  if (next.station_left === '0') return { text: HOME_TEXTS.arrived, tone: 'grey' };
-  return { text: `${next.arrival}${HOME_TEXTS.minutesAnd}${next.station_left}${HOME_TEXTS.stops}`, tone: 'primary' };
-}
-
-/** Row two's right side: the bus after the next one. */
-export function nextBusText(slot: RealtimeBus | null | undefined): string | undefined {
-  const after = slot?.trip[1];
-  if (!after) return undefined;
-  return `${HOME_TEXTS.nextBus}${after.arrival}${HOME_TEXTS.minutesAnd}${after.station_left}${HOME_TEXTS.stops}`;
-}
-
-/** How many lines card `index` shows while expanded. */
-export function visibleLineCount(station: StationRecord, index: number, showAllLines: boolean): number {
-  const all = station.stations.businfo_lineids.length;
-  return index === 0 && !showAllLines ? Math.min(all, FIRST_STATION_LINES) : all;
-}
-
 export class _HomePageState extends PageState {
-  trip: TripParams = homeTripParams();
+  readonly tripForm: TripFormModel;
   currentTab: HomeTab = 'bus';
   /** The recent searches and the pull-to-refresh list's controller. */
   readonly history = new PagedList<HistoryItem>();
-  stationList: StationRecord[] = [];
-  showAllLines = false;
-  advMap: Record<string, AdvRecord> = {};
-  realtimeTimer: ReturnType<typeof setInterval> | undefined;
   /** The station list redraws on its own: a poll of twelve lines is twelve replies, each redrawing only the cards. */
-  readonly stationsChanged = new ChangeNotifier();
-  /** A build setting: read once, not for each of a poll's requests. */
-  private readonly realtimeHost = Settings.realtimeHost;
-  /** Counts station loads: a realtime reply for an earlier list is dropped. */
-  private stationLoad = 0;
-  /** Set while a place search that this page opened is showing; only its choice is applied here. */
-  private awaitingPlaceChoice = false;
-  /** The app's current route, as the view reports it. */
-  private shownRoute: string = RouteNames.home;
-  /** A route search asked for while a picker was still closing over this page. */
-  private searchWaiting = false;
+  readonly stations: NearbyStationsState;
 
   constructor(private readonly deps: HomeDeps) {
     super();
+    this.tripForm = new TripFormModel(homeTripParams(), deps);
+    this.stations = new NearbyStationsState(deps);
+  }
+
+  get trip(): TripParams {
+    return this.tripForm.trip;
   }
 
   get historyList(): HistoryItem[] {
@@ -187,26 +65,31 @@ export class _HomePageState extends PageState {
   }
 
   override initState(): void {
+    this.stations.mount();
+    this.own(() => this.stations.dispose());
     this._listenEvent();
-    this.own(() => this.stopRealtimeTimer());
     this.deps.manualPageCollection();
   }
 
   override afterFirstFrame(): void {
     void this._getLocation();
     void this._getHistoryList();
-    void this._getAdv();
+    void this.stations._getAdv();
+  }
+
+  override viewWillEnter(): void {
+    super.viewWillEnter();
+    this.stations.viewWillEnter();
+  }
+
+  override viewWillLeave(): void {
+    super.viewWillLeave();
+    this.stations.viewWillLeave();
   }
 
   _listenEvent(): void {
     const { bus } = this.deps;
-    this.own(bus.on(ChooseLocationEvent, (e) => this.onChooseLocation(e)));
-    this.own(
-      bus.on(ChooseCityEvent, (e) => {
-        this.trip = { ...this.trip, city: e.city };
-        this.redraw();
-      }),
-    );
+    this.own(bus.on(ChooseCityEvent, (e) => this.tripForm.applyCity(e.city)));
     this.own(bus.on(TransferHistoryClearEvent, () => this.clearHistory()));
     this.own(bus.on(TransitSearchedEvent, () => this.reloadHistory()));
     this.own(bus.on(UserSignInEvent, () => this.reloadHistory()));
@@ -217,66 +100,40 @@ export class _HomePageState extends PageState {
   // ---- trip form
 
   _searchRoutes(): void {
-    if (!hasBothEnds(this.trip)) return;
-    // A choice can arrive before the closing place search has left; pushing then would race its "back".
-    if (this.shownRoute !== RouteNames.home) {
-      this.searchWaiting = true;
-      return;
-    }
-    this.deps.nav.push(routeSearchRoute(this.trip));
+    if (this.tripForm.hasBothEnds) this.deps.nav.push(this.tripForm.toRoute());
   }
 
-  _onChooseLocationTap(direction: 'from' | 'to'): void {
-    this.awaitingPlaceChoice = true;
-    this.deps.nav.push(`${RouteNames.searchPoi}?city=${encodeURIComponent(this.trip.city)}&direction=${direction}`);
+  async _onChooseLocationTap(direction: Direction): Promise<void> {
+    if ((await this.tripForm.chooseEnd(direction)) && this.mounted) this._searchRoutes();
   }
 
   _onChooseCityTap(): void {
-    this.deps.nav.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.trip.city)}`);
+    this.tripForm.chooseCity();
   }
 
   _onSwapLocationTap(): void {
-    this.trip = swappedEnds(this.trip);
-    this.redraw();
-    this._searchRoutes();
-  }
-
-  /**
-   * The app's current route, from the view. A place search opened while a route search page is showing
-   * belongs to that page, so a pending choice of ours (a place search left with the back key) lapses.
-   */
-  _onRouteShown(pathname: string): void {
-    this.shownRoute = pathname;
-    if (pathname === RouteNames.transitRoutes) this.awaitingPlaceChoice = false;
-    if (pathname === RouteNames.home && this.searchWaiting) {
-      this.searchWaiting = false;
-      this._searchRoutes();
-    }
-  }
-
-  private onChooseLocation(e: ChooseLocationEvent): void {
-    if (!this.awaitingPlaceChoice) return;
-    this.awaitingPlaceChoice = false;
-    const { direction, latitude, longitude, location } = e.place;
-    const lat = parseDecimal(latitude);
-    const lng = parseDecimal(longitude);
-    if (lat === undefined || lng === undefined) return;
-    if (direction === 'from') {
-      this.trip = { ...this.trip, from_latitude: lat, from_longitude: lng, from_location: location };
-    } else if (direction === 'to') {
-      this.trip = { ...this.trip, to_latitude: lat, to_longitude: lng, to_location: location };
-    }
-    this.redraw();
+    this.tripForm.swap();
     this._searchRoutes();
   }
 
   _getLocation(): Promise<void> {
-    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
-      // The name of the start stays: only the coordinates follow the phone.
-      this.trip = { ...this.trip, city: fix.city ?? this.trip.city, from_latitude: fix.latitude, from_longitude: fix.longitude };
-      this.redraw();
-      void this._getNearbyBusStations(fix.latitude, fix.longitude);
-    });
+    // The stations need only the coordinates: they are asked for before the address has been looked up.
+    let stationsAsked = false;
+    const loadStations = (latitude: number, longitude: number) => {
+      if (stationsAsked) return;
+      stationsAsked = true;
+      void this.stations._getNearbyBusStations(latitude, longitude);
+    };
+    return withPositionFix(
+      this,
+      this.deps.location,
+      this.deps.toast,
+      (fix) => {
+        this.tripForm.applyFix(fix);
+        loadStations(fix.latitude, fix.longitude);
+      },
+      loadStations,
+    );
   }
 
   // ---- sections
@@ -325,114 +182,5 @@ export class _HomePageState extends PageState {
   private reloadHistory(): void {
     this.clearHistory();
     void this._getHistoryList();
-  }
-
-  // ---- nearby stations
-
-  async _getNearbyBusStations(latitude: number, longitude: number): Promise<void> {
-    const { api, toast } = this.deps;
-    const releaseLoading = this.holdLoading(toast);
-    try {
-      const data = await api.get<Raw | null>(Endpoints.nearbyBusStations, { latitude, longitude });
-      if (!this.mounted || !Array.isArray(data?.stations)) return;
-      this.stationList = (data.stations as Raw[]).map((s, i) => prepareStation(typeof s === 'object' && s !== null ? s : {}, i === 0));
-      this.stationLoad++;
-      this.redrawStations();
-      this._terminalQueryBusRealtimeStatus();
-    } catch (e) {
-      console.log(`附近公交加载失败 ${errorText(e)}`);
-      if (this.mounted) toast.show(HOME_TEXTS.failed);
-    } finally {
-      releaseLoading();
-    }
-  }
-
-  /** One poll now, then one every 10 seconds; any earlier timer is cancelled first, so only one runs. */
-  _terminalQueryBusRealtimeStatus(): void {
-    this.stopRealtimeTimer();
-    if (!this.mounted) return;
-    this._onTerminalQueryBusRealtimeStatusAction();
-    this.realtimeTimer = setInterval(() => this._onTerminalQueryBusRealtimeStatusAction(), REALTIME_PERIOD_MS);
-  }
-
-  /** One poll: a request per line of every expanded station, sent together. */
-  _onTerminalQueryBusRealtimeStatusAction(): void {
-    this.stationList.forEach((station, i) => {
-      if (!station.expend) return;
-      const { businfo_lineids: lineIds, businfo_stationids: stationIds } = station.stations;
-      lineIds.forEach((lineId, j) => void this._getBusRealtimeStatus(i, j, lineId, stationIds[j] ?? ''));
-    });
-  }
-
-  async _getBusRealtimeStatus(stationIndex: number, lineIndex: number, lineId: string, stationId: string): Promise<void> {
-    const load = this.stationLoad;
-    const key = realtimeKey();
-    const loggedUrl = realtimeUrlWithoutKey(this.realtimeHost, lineId, stationId);
-    let bus: RealtimeBus | undefined;
-    try {
-      const reply = await this.deps.realtime.get(withKey(loggedUrl, key));
-      console.log(`[uri=${loggedUrl}][statusCode=${reply.status}][response=${withoutSecret(reply.body, key)}]`);
-      bus = readRealtimeReply(reply);
-    } catch (e) {
-      console.log(`[uri=${loggedUrl}]exception e=${withoutSecret(errorText(e), key)}`);
-      return;
-    }
-    // Within one load the positions stay valid; a reply for an earlier list is dropped.
-    if (!bus || !this.mounted || load !== this.stationLoad) return;
-    const station = this.stationList[stationIndex];
-    const nextSlots = station.stations.businfo_realtime_status.slice();
-    nextSlots[lineIndex] = bus;
-    this.replaceStation(stationIndex, { ...station, stations: { ...station.stations, businfo_realtime_status: nextSlots } });
-    this.redrawStations();
-  }
-
-  /** Expand or collapse a card; the poll restarts so a newly expanded station's times appear at once. */
-  _onStationToggleTap(index: number): void {
-    const station = this.stationList[index];
-    if (!station) return;
-    this.replaceStation(index, { ...station, expend: !station.expend });
-    this.redrawStations();
-    this._terminalQueryBusRealtimeStatus();
-  }
-
-  _onShowAllLinesTap(): void {
-    this.showAllLines = !this.showAllLines;
-    this.redrawStations();
-  }
-
-  async _getAdv(): Promise<void> {
-    try {
-      const data = await this.deps.api.get<Raw | null>(Endpoints.advRand, { position: ADV_POSITION });
-      const adv = data?.adv;
-      if (!this.mounted || typeof adv !== 'object' || adv === null) return;
-      this.advMap = { ...this.advMap, [ADV_POSITION]: adv as AdvRecord };
-      this.redrawStations();
-    } catch (e) {
-      console.log(`广告加载失败 ${errorText(e)}`);
-    }
-  }
-
-  _onAdvTap(adv: AdvRecord): void {
-    const type = Number(adv.link_type);
-    try {
-      if (type === ADV_LINK_WEB) XRouter.goWeb(adv.link, '', this.deps.nav);
-      else if (type === ADV_LINK_ROUTE) this.deps.nav.push(adv.link);
-    } catch (e) {
-      console.log(`广告链接无法打开 ${errorText(e)}`);
-    }
-  }
-
-  // Cards are replaced, not changed in place, so only the card whose data changed redraws.
-  private replaceStation(index: number, station: StationRecord): void {
-    this.stationList = this.stationList.map((s, i) => (i === index ? station : s));
-  }
-
-  private redrawStations(): void {
-    if (this.mounted) this.stationsChanged.notifyListeners();
-  }
-
-  private stopRealtimeTimer(): void {
-    if (this.realtimeTimer !== undefined) clearInterval(this.realtimeTimer);
-    this.realtimeTimer = undefined;
   }
 }

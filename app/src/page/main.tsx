@@ -5,8 +5,6 @@ import {
   IonFooter,
   IonHeader,
   IonLifeCycleContext,
-  IonMenu,
-  IonMenuButton,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -16,23 +14,29 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { lazyComponent } from '../core/lazy_component';
 import { usePageState } from '../core/use_notifier';
+import { useIdleSteps } from '../core/use_when_idle';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { I18n } from '../generated/i18n';
-import { useModel } from '../init/store_provider';
+import { useModel } from '../utils/store_provider';
 import { exitApp } from '../platform/app_info';
 import { BackPriority, onBackButton } from '../platform/back_button';
 import { XUpdate } from '../utils/x_update';
+import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
 import HomePage from './home';
-import HotelPage from './hotel';
-import TakeoutPage from './takeout';
-import ProfilePage from './profile';
 import { _MainHomePageState, type ShellFrame } from './main_state';
-import { MenuDrawer } from './widget/menu_drawer';
 import './main.css';
 
-const TAB_PAGES: ComponentType[] = [HomePage, HotelPage, TakeoutPage, ProfilePage];
+// The first tab comes with the shell; the other tabs and the side menu's content are fetched when first made.
+const TAB_PAGES: ComponentType[] = [
+  HomePage,
+  lazyComponent(() => import('./hotel')).component,
+  lazyComponent(() => import('./takeout')).component,
+  lazyComponent(() => import('./profile')).component,
+];
+const MenuDrawer = lazyComponent(() => import('./widget/menu_drawer').then((m) => ({ default: m.MenuDrawer }))).component;
 
 // A tab page is drawn inside the shell's own page: it must not register with the router outlet as a page.
 const EMBEDDED_PAGE = { registerIonPage: () => undefined, isInOutlet: () => false };
@@ -77,6 +81,12 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
       }),
   );
   const [tabLifeCycles] = useState(() => TAB_PAGES.map(() => new DefaultIonLifeCycleContext()));
+  // The tabs not shown and the side menu's content are made once the first tab is out, one at each idle moment:
+  // they live as long as the shell all the same, and a tab or the menu opened before then is made at once.
+  const made = useIdleSteps(TAB_PAGES.length);
+  const [opened, setOpened] = useState(() => new Set([state.tabIndex]));
+  if (!opened.has(state.tabIndex)) setOpened(new Set(opened).add(state.tabIndex));
+  const [menuWanted, setMenuWanted] = useState(false);
 
   // A page pushed above the shell leaves the side menu open underneath; while covered, an open menu would
   // take that page's back press, so it is closed then and opened again as the shell comes back.
@@ -122,10 +132,13 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
         contentId={bodyId}
         type="overlay"
         swipeGesture={shown}
+        onIonWillOpen={() => setMenuWanted(true)}
         onIonDidOpen={() => (menuIsOpen.current = true)}
         onIonDidClose={() => (menuIsOpen.current = false)}
       >
-        <MenuDrawer closeMenu={() => void menuRef.current?.close()} restartShell={restart} />
+        <Suspense fallback={null}>
+          {(made >= TAB_PAGES.length || menuWanted) && <MenuDrawer closeMenu={() => void menuRef.current?.close()} restartShell={restart} />}
+        </Suspense>
       </IonMenu>
       <div className="ion-page" id={bodyId}>
         <IonHeader className="ion-no-border">
@@ -144,7 +157,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
             <div key={i} className="main-tab" hidden={i !== tabIndex}>
               <StackContext.Provider value={EMBEDDED_PAGE}>
                 <IonLifeCycleContext.Provider value={tabLifeCycles[i]}>
-                  <Page />
+                  <Suspense fallback={null}>{(i <= made || opened.has(i)) && <Page />}</Suspense>
                 </IonLifeCycleContext.Provider>
               </StackContext.Provider>
             </div>

@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { IonAlert } from '../widget/ionic/alert';
 import { useRef } from 'react';
 import { usePageState } from '../core/use_notifier';
 import { Utils } from '../core/utils/utils';

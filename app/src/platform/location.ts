@@ -4,16 +4,14 @@
 //     init(iosKey: string): Promise<void>;
 //     isPermissionGranted(): Promise<boolean>;      // the plain (while-in-use) permission
 //     requestPermission(): Promise<boolean>;        // asks the rider; true when granted
-//     getFix(): Promise<LocationFix | undefined>;   // one fix with the address looked up; undefined: no fix
+//     getFix(onCoordinates?): Promise<LocationFix | undefined>;   // one fix with the address looked up; undefined: no fix;
+//                                                  // onCoordinates(latitude, longitude) as soon as the position is known
 //   }
-//   const locationPlatform: LocationPlatform;
+//   createLocationPlatform(reverseGeocode: ReverseGeocoder): LocationPlatform
 //
 // AMap's location SDK is not part of this build: the fix comes from Capacitor Geolocation (the browser's
-// geolocation on the web) and the address fields from the service's reverse geocoding.
+// geolocation on the web) and the address fields from a reverse geocoder handed in (the service's).
 import { Geolocation } from '@capacitor/geolocation';
-import type { Api } from '../utils/api_util';
-import { ApiUtil } from '../utils/api_util';
-import { Endpoints } from '../utils/api_endpoints';
 import { platform } from './platform';
 
 /** One fix as the facility gives it; every field may be missing. */
@@ -40,40 +38,26 @@ export interface LocationPlatform {
   init(iosKey: string): Promise<void>;
   isPermissionGranted(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
-  getFix(): Promise<LocationFix | undefined>;
+  getFix(onCoordinates?: CoordinatesListener): Promise<LocationFix | undefined>;
 }
+
+/** Told the fix's coordinates before its address is looked up. */
+export type CoordinatesListener = (latitude: number, longitude: number) => void;
 
 // The SDK's defaults: about 100 m accuracy (no high-accuracy mode) and a bounded wait.
 const FIX_OPTIONS = { enableHighAccuracy: false, timeout: 10000, maximumAge: 0 };
 const PERMISSION_DENIED = 1;
 
-type Regeo = Record<string, unknown>;
+/** The address fields for a position; undefined when the geocoder knows none. */
+export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<LocationFix | undefined>;
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v.length > 0 ? v : undefined);
 const num = (v: number | null | undefined): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
-/** The service's reverse-geocoding answer as the fix's address fields. */
-export function addressFields(r: Regeo): LocationFix {
-  return {
-    address: text(r.address),
-    country: text(r.country),
-    province: text(r.province),
-    city: text(r.city),
-    cityCode: text(r.cityCode ?? r.citycode),
-    adCode: text(r.adCode ?? r.adcode),
-    district: text(r.district),
-    poiName: text(r.poiName),
-    street: text(r.street),
-    streetNumber: text(r.streetNumber ?? r.street_number),
-    aoiName: text(r.aoiName),
-  };
-}
 
 function isDenied(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === PERMISSION_DENIED;
 }
 
-export function createLocationPlatform(api: () => Api): LocationPlatform {
+export function createLocationPlatform(reverseGeocode: ReverseGeocoder): LocationPlatform {
   let grantedOnAsking = false;
 
   async function state(): Promise<PermissionState | 'prompt-with-rationale' | 'unknown'> {
@@ -103,7 +87,7 @@ export function createLocationPlatform(api: () => Api): LocationPlatform {
         return !isDenied(e) && (await state()) === 'granted';
       }
     },
-    async getFix() {
+    async getFix(onCoordinates) {
       let coords;
       try {
         coords = (await Geolocation.getCurrentPosition(FIX_OPTIONS)).coords;
@@ -111,6 +95,7 @@ export function createLocationPlatform(api: () => Api): LocationPlatform {
         console.log(`定位: 没有位置 ${e instanceof Error ? e.message : String(e)}`);
         return undefined;
       }
+      onCoordinates?.(coords.latitude, coords.longitude);
       const fix: LocationFix = {
         latitude: coords.latitude,
         longitude: coords.longitude,
@@ -119,8 +104,7 @@ export function createLocationPlatform(api: () => Api): LocationPlatform {
         accuracy: num(coords.accuracy),
       };
       try {
-        const r = await api().get<Regeo | null>(Endpoints.reverseGeocode, { latitude: coords.latitude, longitude: coords.longitude });
-        return { ...fix, ...(r ? addressFields(r) : {}) };
+        return { ...fix, ...(await reverseGeocode(coords.latitude, coords.longitude)) };
       } catch (e) {
         // A fix without its address is still a fix, as the SDK gives one when its lookup fails.
         console.log(`定位: 逆地理编码失败 ${e instanceof Error ? e.message : String(e)}`);
@@ -129,5 +113,3 @@ export function createLocationPlatform(api: () => Api): LocationPlatform {
     },
   };
 }
-
-export const locationPlatform: LocationPlatform = createLocationPlatform(() => ApiUtil.instance);

@@ -1,4 +1,4 @@
-// The map view: what the route map needs from a map SDK (centre, one polyline, the own position).
+// The map view: what the route map needs from a map SDK (centre, lines, marks, a scale, the own position).
 // AMap's map SDK is not part of this build; Leaflet draws the map, with tiles from `Settings.tileUrl` or, with
 // none set, on a plain background. The own position comes from Capacitor Geolocation (the browser's on the web).
 import { Geolocation } from '@capacitor/geolocation';
@@ -31,14 +31,33 @@ export interface MyLocationStyle {
   strokeWidth: number;
 }
 
+/**
+ * A mark on the map. A pin stands on its point (a walk's start and end); a stop is a disc centred on it, so a walk
+ * ending at the boarding stop shows both; a dot is a small ring on a line (a turn of the walk, a stop passed).
+ */
+export interface MapMark {
+  shape: 'pin' | 'stop' | 'dot';
+  /** "#rrggbb" */
+  color: string;
+  /** One character drawn in the mark (起, 终, 上, 下). */
+  text?: string;
+  /** A name shown beside the mark. */
+  label?: string;
+}
+
 export interface MapController {
   setCenter(point: MapPoint): void;
   addPolyline(points: MapPoint[], style: PolylineStyle): void;
+  addMark(point: MapPoint, mark: MapMark): void;
+  /** A metric scale bar, so distances read without tiles. */
+  showScale(): void;
   showMyLocation(style: MyLocationStyle): void;
 }
 
 // Where the map opens before anything is drawn, as AMap's own default.
 const DEFAULT_CENTRE: L.LatLngTuple = [39.909187, 116.397451];
+
+const MARK_SIZES: Record<MapMark['shape'], L.PointTuple> = { pin: [28, 34], stop: [24, 24], dot: [12, 12] };
 
 /** Where a WGS-84 position is drawn on the tiles in use. */
 function latLng(p: MapPoint): L.LatLngTuple {
@@ -53,6 +72,28 @@ function leafletController(map: L.Map, cleanups: (() => void)[]): MapController 
     },
     addPolyline(points, style) {
       L.polyline(points.map(latLng), { weight: style.width, color: style.color, opacity: 1, className: 'map-polyline' }).addTo(map);
+    },
+    addMark(point, mark) {
+      const size = MARK_SIZES[mark.shape];
+      const shape = document.createElement('span');
+      shape.className = 'map-mark-shape';
+      shape.style.setProperty('--mark-color', mark.color);
+      const text = shape.appendChild(document.createElement('span'));
+      text.className = 'map-mark-text';
+      text.textContent = mark.text ?? '';
+      const icon = L.divIcon({
+        className: `map-mark map-mark-${mark.shape}`,
+        html: shape,
+        iconSize: size,
+        // A pin's tip is its point; the other shapes are centred on it.
+        iconAnchor: mark.shape === 'pin' ? [size[0] / 2, size[1]] : [size[0] / 2, size[1] / 2],
+      });
+      // Pins stand over the stops and dots they may share a spot with.
+      const marker = L.marker(latLng(point), { icon, interactive: false, keyboard: false, zIndexOffset: mark.shape === 'pin' ? 1000 : 0 }).addTo(map);
+      if (mark.label) marker.bindTooltip(mark.label, { permanent: true, direction: 'right', offset: [size[0] / 2, 0], className: 'map-mark-label' });
+    },
+    showScale() {
+      L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map);
     },
     showMyLocation(style) {
       const icon = L.divIcon({ className: 'map-my-location', html: '<span class="map-my-location-arrow"></span>', iconSize: [22, 22] });

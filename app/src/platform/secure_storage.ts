@@ -1,22 +1,24 @@
 // Protected storage for secrets: the keychain/keystore on native; on the web the browser's best, a
 // non-extractable AES-GCM key kept in IndexedDB that encrypts the values held in localStorage.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { platform } from './platform';
 import type { KeyValueStore } from './preferences';
 
+// The plugin (with its own copy of Capacitor's core) is loaded only on a phone, not with the web build's launch.
+const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+
 const nativeStore: KeyValueStore = {
   async keys() {
-    return SecureStorage.keys();
+    return (await plugin()).keys();
   },
   async get(key) {
-    const v = await SecureStorage.get(key);
+    const v = await (await plugin()).get(key);
     return typeof v === 'string' ? v : v == null ? null : String(v);
   },
   async set(key, value) {
-    await SecureStorage.set(key, value);
+    await (await plugin()).set(key, value);
   },
   async remove(key) {
-    await SecureStorage.remove(key);
+    await (await plugin()).remove(key);
   },
 };
 

@@ -1,6 +1,6 @@
 // The system share sheet. A browser without one gets the text on its clipboard, and the rider is told so.
 import { Share } from '@capacitor/share';
-import { Toast } from '../widget/toast';
+import { RiderNotice } from './rider_notice';
 
 export const SHARE_TEXTS = {
   copied: '此浏览器不能调起分享，内容已复制到剪贴板，可粘贴发给好友',
@@ -27,10 +27,10 @@ export async function shareText(text: string): Promise<ShareOutcome> {
   }
   try {
     await navigator.clipboard.writeText(text);
-    Toast.show(SHARE_TEXTS.copied);
+    RiderNotice.show(SHARE_TEXTS.copied);
     return 'copied';
   } catch {
-    Toast.show(SHARE_TEXTS.failed);
+    RiderNotice.show(SHARE_TEXTS.failed);
     return 'failed';
   }
 }

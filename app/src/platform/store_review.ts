@@ -5,7 +5,7 @@
 //
 // A browser has no app store: the web build records the call and says so.
 import { AppReview } from '@capawesome/capacitor-app-review';
-import { Toast } from '../widget/toast';
+import { RiderNotice } from './rider_notice';
 import { platform } from './platform';
 import { openUrl } from './url_launcher';
 
@@ -33,5 +33,5 @@ export async function openStoreListing(ids: StoreIds): Promise<void> {
     await AppReview.openAppStore({ appId: ids.iosAppId });
     return;
   }
-  Toast.show(STORE_TEXTS.webUnavailable);
+  RiderNotice.show(STORE_TEXTS.webUnavailable);
 }

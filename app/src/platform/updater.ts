@@ -14,7 +14,6 @@
 // description ({version_code, version_name, notes, download_url, size, sha256}), compares it with the
 // installed build number and, on "立即升级", hands the package address to the system, whose downloader
 // fetches and installs it.
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { alertController } from '@ionic/core/components';
 import { getAppInfo } from './app_info';
 import { platform } from './platform';
@@ -198,7 +197,8 @@ export function createAndroidUpdater(deps: AndroidUpdaterDeps): UpdateFacility &
 }
 
 async function ask(header: string, message: string, confirm: string, cancel: string): Promise<boolean> {
-  defineAlert();
+  // The alert's code is fetched only when there is something to ask, not with the shell that starts the check.
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   const alert = await alertController.create({
     header,
     message,

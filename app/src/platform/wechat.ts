@@ -13,7 +13,7 @@
 // On a phone the calls go to the SDK through @capgo/capacitor-wechat. A browser cannot reach WeChat: there every
 // share or launch answers "unsupported" and tells the rider with a notice; it never reports a success.
 import { CapacitorWechat, type CapacitorWechatPlugin, type WechatShareOptions } from '@capgo/capacitor-wechat';
-import { Toast } from '../widget/toast';
+import { RiderNotice } from './rider_notice';
 import { platform } from './platform';
 
 export interface MiniProgramCard {
@@ -161,7 +161,7 @@ export function createWeChat(deps: WeChatDeps) {
   };
 }
 
-const wechat = createWeChat({ plugin: platform.isWeb ? undefined : CapacitorWechat, notify: (m) => Toast.show(m) });
+const wechat = createWeChat({ plugin: platform.isWeb ? undefined : CapacitorWechat, notify: (m) => RiderNotice.show(m) });
 
 export const wechatCalls = wechat.calls;
 if (typeof window !== 'undefined') (window as unknown as { __wechatCalls: WeChatCall[] }).__wechatCalls = wechatCalls;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../core/global';
-import { overlayState } from '../widget/toast';
+import { overlayState } from '../core/toast';
 import { parseRouteQuery } from './route_params';
-import { XRouter, type IonRouterLike } from './x_router';
+import { routeTo } from './route_to';
+import { BACK_LANDS_WITHIN_MS, XRouter, type IonRouterLike } from './x_router';
 
 function fakeIonRouter() {
   const calls: string[] = [];
@@ -25,6 +26,20 @@ describe('route strings', () => {
     ['', {}],
   ])('%s reads as %j', (search, expected) => {
     expect(parseRouteQuery(search)).toEqual(expected);
+  });
+
+  it.each([
+    ['a bare name', routeTo('/about'), '/about'],
+    ['numbers in their shortest decimal text, in the given order', routeTo('/transit/transfer', { history_id: 42, transit_index: 0 }), '/transit/transfer?history_id=42&transit_index=0'],
+    ['texts percent-encoded', routeTo('/city_picker', { city: '广州 市' }), '/city_picker?city=%E5%B9%BF%E5%B7%9E%20%E5%B8%82'],
+  ])('routeTo: %s', (_title, route, expected) => {
+    expect(route).toBe(expected);
+  });
+
+  it('a place name holding & # = + % reads back unchanged', () => {
+    const params = { city: '广州', from_latitude: 23.1, from_location: 'A&B #1 = C+D 100%', from: 'home' };
+    const route = routeTo('/transit/routes', params);
+    expect(parseRouteQuery(route.slice(route.indexOf('?')))).toEqual({ ...params, from_latitude: '23.1' });
   });
 
   it('goWeb percent-encodes both texts like encodeURIComponent, and they read back unchanged', () => {
@@ -79,6 +94,30 @@ describe('navigation and the login guard', () => {
     nav.replaceAll('/home');
     nav.back();
     expect(calls).toEqual(['push:/about', 'replace:/home', 'root:/home', 'back']);
+  });
+
+  it('what is opened while a back is under way waits until the route has changed', () => {
+    const nav = XRouter.navigator;
+    nav.back();
+    nav.push('/transit/routes?from=home');
+    nav.back();
+    nav.push('/about');
+    expect(calls).toEqual(['back']);
+    XRouter.routeChanged();
+    expect(calls).toEqual(['back', 'push:/transit/routes?from=home', 'back']);
+    XRouter.routeChanged();
+    XRouter.routeChanged();
+    expect(calls).toEqual(['back', 'push:/transit/routes?from=home', 'back', 'push:/about']);
+  });
+
+  it('a back that changes no route holds what follows only for a second', () => {
+    const nav = XRouter.navigator;
+    nav.back();
+    nav.push('/about');
+    vi.advanceTimersByTime(BACK_LANDS_WITHIN_MS - 1);
+    expect(calls).toEqual(['back']);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['back', 'push:/about']);
   });
 
   it('opens nothing for an unknown route name and writes a log line', () => {

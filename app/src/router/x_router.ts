@@ -2,6 +2,7 @@
 import { AppException } from '../core/app_error';
 import { GUARDED_ROUTES, isKnownRoute, routeNameOf, RouteNames } from './route_names';
 import { RouteAuthMiddleware } from './middleware/route_auth_middleware';
+import { routeTo } from './route_to';
 
 export interface Navigator {
   /** Push the page for a route string on top of the current one. */
@@ -25,6 +26,21 @@ export interface IonRouterLike {
 
 let ionRouter: IonRouterLike | undefined;
 
+/**
+ * Ionic's back goes through the browser history and lands a task later. A push in between would be undone by it,
+ * so what a page opens while a back is under way waits until the route has changed.
+ */
+let backUnderWay = false;
+let afterBack: (() => void)[] = [];
+/** A back that changes no route (Ionic found nothing to go back to) must not hold the navigation forever. */
+export const BACK_LANDS_WITHIN_MS = 1000;
+let backLimit: ReturnType<typeof setTimeout> | undefined;
+
+function whenSettled(open: () => void): void {
+  if (backUnderWay) afterBack.push(open);
+  else open();
+}
+
 function guarded(route: string): string | undefined {
   if (!isKnownRoute(route)) {
     console.log(`路由不存在，未打开: ${route}`);
@@ -37,34 +53,54 @@ function guarded(route: string): string | undefined {
 export const appNavigator: Navigator = {
   push(route) {
     const target = guarded(route);
-    if (target) ionRouter?.push(target, 'forward', 'push');
+    if (target) whenSettled(() => ionRouter?.push(target, 'forward', 'push'));
   },
   replace(route) {
     const target = guarded(route);
-    if (target) ionRouter?.push(target, 'forward', 'replace');
+    if (target) whenSettled(() => ionRouter?.push(target, 'forward', 'replace'));
   },
   replaceAll(route) {
     const target = guarded(route);
-    if (target) ionRouter?.navigateRoot(target);
+    if (target) whenSettled(() => ionRouter?.navigateRoot(target));
   },
   back() {
-    if (ionRouter?.canGoBack()) ionRouter.goBack();
+    whenSettled(() => {
+      if (!ionRouter?.canGoBack()) return;
+      backUnderWay = true;
+      backLimit = setTimeout(() => XRouter.routeChanged(), BACK_LANDS_WITHIN_MS);
+      ionRouter.goBack();
+    });
   },
   pushPage(route) {
-    ionRouter?.push(route, 'forward', 'push');
+    whenSettled(() => ionRouter?.push(route, 'forward', 'push'));
   },
 };
 
 export class XRouter {
   static navigator: Navigator = appNavigator;
 
+  /** The root hands in Ionic's router whenever it changes; detaching (undefined) also drops what waited. */
   static attach(router: IonRouterLike | undefined): void {
     ionRouter = router;
+    if (router) return;
+    clearTimeout(backLimit);
+    backUnderWay = false;
+    afterBack = [];
+  }
+
+  /** The root reports every route change; a back has landed, and what waited for it opens now, in order. */
+  static routeChanged(): void {
+    if (!backUnderWay) return;
+    backUnderWay = false;
+    clearTimeout(backLimit);
+    const waiting = afterBack;
+    afterBack = [];
+    for (const open of waiting) whenSettled(open); // a back among them makes the rest wait again
   }
 
   static webRoute(url: string | undefined, title: string | undefined): string {
     if (!url || title == null) throw new AppException('goWeb needs an address and a title');
-    return `${RouteNames.web}?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`;
+    return routeTo(RouteNames.web, { url, title });
   }
 
   /** Opens the in-app web page; fails, opening nothing, without an address. */

@@ -1,8 +1,10 @@
 // Recording stand-ins for what page states talk to, for unit tests.
+import { parseRouteQuery } from '../router/route_params';
 import type { Navigator } from '../router/x_router';
 import type { Api, ParamValue } from '../utils/api_util';
+import type { CoordinatesListener } from '../platform/location';
 import type { LocationDto, LocationUtil } from '../utils/location_util';
-import type { Toaster } from '../widget/toast';
+import type { Toaster } from '../core/toast';
 
 export type ToastRecord = [kind: 'plain' | 'success' | 'error', text: string];
 
@@ -36,6 +38,13 @@ export function recordingNavigator() {
   return { nav, calls };
 }
 
+/** The parameters of the route a recording navigator opened last. */
+export function lastRouteParams(calls: string[]): Record<string, string> {
+  const route = calls[calls.length - 1] ?? '';
+  const q = route.indexOf('?');
+  return q < 0 ? {} : parseRouteQuery(route.slice(q));
+}
+
 export interface ApiCall {
   method: 'GET' | 'POST';
   path: string;
@@ -63,11 +72,18 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-/** A location service whose fixes the test hands out one by one, in the order they were asked for. */
+/**
+ * A location service whose fixes the test hands out one by one, in the order they were asked for; `coordinates`
+ * holds each request's listener for the position ahead of its address.
+ */
 export function pendingLocation() {
   const fixes: ((fix: LocationDto | undefined) => void)[] = [];
+  const coordinates: (CoordinatesListener | undefined)[] = [];
   const location: Pick<LocationUtil, 'getLocation'> = {
-    getLocation: () => new Promise<LocationDto | undefined>((answer) => fixes.push(answer)),
+    getLocation: (onCoordinates) => {
+      coordinates.push(onCoordinates);
+      return new Promise<LocationDto | undefined>((answer) => fixes.push(answer));
+    },
   };
-  return { location, fixes };
+  return { location, fixes, coordinates };
 }

@@ -6,6 +6,7 @@ export const Endpoints = {
   smsCaptchaSend: '/sms_captcha/send',
   registerByMobile: '/user/register_by_mobile',
   findPassword: '/user/find_password',
+  logout: '/user/logout',
   memberDelete: '/member/delete',
   regionCities: '/region/cities',
   searchPoi: '/lbs/search_poi',

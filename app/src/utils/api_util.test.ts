@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIME_LIMIT_MS } from '../core/utils/time_limit';
+import { Global } from '../core/global';
+import { ServiceRefusal } from '../core/app_error';
 import { ApiUtil, buildQuery } from './api_util';
 
 interface Seen {
@@ -59,7 +61,7 @@ describe('query and form encodings', () => {
     await ApiUtil.instance.get('/lbs/search_poi', { city: '广州', page: 1 });
     expect(seen[0].url).toBe('/api/client.php/lbs/search_poi?city=%E5%B9%BF%E5%B7%9E&page=1');
     expect(seen[0].headers['access-token']).toBe('');
-    ApiUtil.accessToken = 'tok-1';
+    Global.user = { access_token: 'tok-1' };
     await ApiUtil.instance.get('/x');
     expect(seen[1].headers['access-token']).toBe('tok-1');
   });
@@ -85,6 +87,15 @@ describe('envelope rule', () => {
     const result = ApiUtil.instance.get('/e');
     if ('ok' in expected) await expect(result).resolves.toEqual(expected.ok);
     else await expect(result).rejects.toThrow(expected.fail);
+  });
+
+  it('tells a refusal with the service\'s own message from a failure without one', async () => {
+    reply = { body: '{"code":404,"msg":"当前城市暂未开通公交查询"}', type: 'application/json' };
+    const refused = await ApiUtil.instance.get('/r').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ServiceRefusal);
+    expect(String(refused)).toBe('Exception: 当前城市暂未开通公交查询');
+    reply = { body: '{"code":1}', type: 'application/json' };
+    expect(await ApiUtil.instance.get('/r').catch((e: unknown) => e)).not.toBeInstanceOf(ServiceRefusal);
   });
 
   it('fails with "unknown error" when the service cannot be reached, and says "Exception: " in text form', async () => {

@@ -1,5 +1,6 @@
 // Every call to the service goes through here: the access-token header, the encodings and the envelope.
-import { AppException } from '../core/app_error';
+import { AppException, ServiceRefusal } from '../core/app_error';
+import { Global } from '../core/global';
 import { HttpRequest, type HttpResult, type Json } from '../core/utils/http_request';
 import { Settings } from '../settings';
 
@@ -24,6 +25,7 @@ export function unwrapEnvelope<T = Json>(result: HttpResult): T {
   if (result === '') throw new AppException('unknown error');
   const env = (typeof result === 'object' && result !== null && !Array.isArray(result) ? result : {}) as Record<string, Json>;
   if (env.code === 0) return (env.data ?? undefined) as T;
+  if (typeof env.msg === 'string' && env.msg !== '') throw new ServiceRefusal(env.msg);
   throw new AppException(typeof env.msg === 'string' ? env.msg : env.msg == null ? 'unknown error' : JSON.stringify(env.msg));
 }
 
@@ -35,7 +37,10 @@ export interface Api {
 export class ApiUtil implements Api {
   static BASE_URL = `${Settings.serviceHost}/api/client.php`;
   static BASE_STATIC_URL = Settings.staticBaseUrl;
-  static accessToken = '';
+  /** The signed-in rider's token, read from the record each time; empty when signed out. */
+  static get accessToken(): string {
+    return Global.accessToken;
+  }
 
   private static _instance: ApiUtil | undefined;
   static get instance(): ApiUtil {

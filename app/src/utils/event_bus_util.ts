@@ -1,4 +1,4 @@
-import { AppInit } from '../init/app_init';
+import { ErrorSink } from '../core/error_sink';
 
 // One bus for the process. `fire` only queues; listeners run later, in firing order per event type.
 
@@ -58,7 +58,7 @@ export class EventBus {
         try {
           l(event);
         } catch (e) {
-          AppInit.reportUncaught(e); // one failing listener must not starve the others
+          ErrorSink.report(e); // one failing listener must not starve the others
         }
       }
     }

@@ -1,7 +1,7 @@
 // Saving a network picture into the phone's gallery (the sponsor codes, the Alipay envelope code).
 import { withTimeLimit } from '../core/utils/time_limit';
 import { requestGalleryPermission, saveImageToGallery } from '../platform/gallery';
-import { Toast } from '../widget/toast';
+import { Toast } from '../core/toast';
 
 export const IMAGE_TEXTS = {
   noPermission: '无权限保存图片',

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocationFix, LocationPlatform } from '../platform/location';
-import { addressFields } from '../platform/location';
-import type { Toaster } from '../widget/toast';
+import type { Toaster } from '../core/toast';
+import { scriptedApi } from '../testing/page_fakes';
 import { EventBus, LocationPermissionGrantedEvent } from './event_bus_util';
-import { LocationDto, LocationUtil } from './location_util';
+import { addressFields, LocationDto, LocationUtil, serviceReverseGeocoder } from './location_util';
 
 function fakeToaster() {
   const shown: string[] = [];
@@ -123,5 +123,17 @@ describe('LocationDto', () => {
       streetNumber: undefined,
       aoiName: '天河城',
     });
+  });
+
+  it('asks the service for the address of the fix, and a null answer gives none', async () => {
+    const { api, calls } = scriptedApi();
+    const geocode = serviceReverseGeocoder(api);
+    const found = geocode(23.13, 113.32);
+    expect(calls[0]).toMatchObject({ path: '/lbs/regeo', params: { latitude: 23.13, longitude: 113.32 } });
+    calls[0].resolve({ city: '广州市', aoiName: '天河城' });
+    expect(await found).toMatchObject({ city: '广州市', aoiName: '天河城' });
+    const none = geocode(23.13, 113.32);
+    calls[1].resolve(null);
+    expect(await none).toBeUndefined();
   });
 });

@@ -4,10 +4,12 @@
 //     cityCode?, adCode?, district?, poiName?, street?, streetNumber?, aoiName?, accuracy?; toString(): string }
 //   LocationUtil.instance: LocationUtil
 //   LocationUtil.init(iosKey: string): Promise<void>
-//   LocationUtil.getLocation(): Promise<LocationDto | undefined>   // undefined: no permission or no fix
+//   LocationUtil.getLocation(onCoordinates?): Promise<LocationDto | undefined>   // undefined: no permission or no fix
 //   new LocationUtil({ location, bus, toast }) in tests
-import { locationPlatform, type LocationFix, type LocationPlatform } from '../platform/location';
-import { Toast, type Toaster } from '../widget/toast';
+import { Toast, type Toaster } from '../core/toast';
+import { createLocationPlatform, type CoordinatesListener, type LocationFix, type LocationPlatform } from '../platform/location';
+import { ApiUtil, type Api } from './api_util';
+import { Endpoints } from './api_endpoints';
 import { EventBusUtil, LocationPermissionGrantedEvent, type EventBus } from './event_bus_util';
 
 export const LOCATION_TEXTS = {
@@ -47,6 +49,35 @@ export class LocationDto {
   }
 }
 
+type Regeo = Record<string, unknown>;
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v.length > 0 ? v : undefined);
+
+/** The service's reverse-geocoding answer as the fix's address fields. */
+export function addressFields(r: Regeo): LocationFix {
+  return {
+    address: text(r.address),
+    country: text(r.country),
+    province: text(r.province),
+    city: text(r.city),
+    cityCode: text(r.cityCode ?? r.citycode),
+    adCode: text(r.adCode ?? r.adcode),
+    district: text(r.district),
+    poiName: text(r.poiName),
+    street: text(r.street),
+    streetNumber: text(r.streetNumber ?? r.street_number),
+    aoiName: text(r.aoiName),
+  };
+}
+
+/** The location layer's reverse geocoding, answered by the service. */
+export function serviceReverseGeocoder(api: Api) {
+  return async (latitude: number, longitude: number): Promise<LocationFix | undefined> => {
+    const r = await api.get<Regeo | null>(Endpoints.reverseGeocode, { latitude, longitude });
+    return r ? addressFields(r) : undefined;
+  };
+}
+
 export interface LocationDeps {
   location: LocationPlatform;
   bus: EventBus;
@@ -57,7 +88,7 @@ export class LocationUtil {
   private static _instance: LocationUtil | undefined;
   static get instance(): LocationUtil {
     return (LocationUtil._instance ??= new LocationUtil({
-      location: locationPlatform,
+      location: createLocationPlatform(serviceReverseGeocoder(ApiUtil.instance)),
       bus: EventBusUtil.getInstance(),
       toast: Toast,
     }));
@@ -70,8 +101,11 @@ export class LocationUtil {
     await this.deps.location.init(iosKey);
   }
 
-  /** One fix with its address. Calls may overlap: each runs its own permission check. */
-  async getLocation(): Promise<LocationDto | undefined> {
+  /**
+   * One fix with its address. Calls may overlap: each runs its own permission check. `onCoordinates` hears the
+   * position as soon as it is known, before the address lookup, for work that needs only the coordinates.
+   */
+  async getLocation(onCoordinates?: CoordinatesListener): Promise<LocationDto | undefined> {
     const { location, bus, toast } = this.deps;
     if (!(await location.isPermissionGranted())) {
       // Fired before the fix, so listening pages start their own request too.
@@ -81,7 +115,7 @@ export class LocationUtil {
       toast.show(LOCATION_TEXTS.noPermission);
       return undefined;
     }
-    const fix = await location.getFix();
+    const fix = await location.getFix(onCoordinates);
     return fix ? new LocationDto(fix) : undefined;
   }
 }

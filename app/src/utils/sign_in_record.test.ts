@@ -26,14 +26,18 @@ describe('sign-in record', () => {
     return () => n;
   }
 
-  it('recording puts the token, record, nick and picture in every holder and fires one sign-in event', async () => {
+  it('recording: every reader sees the one record, the token is stored once, one sign-in event', async () => {
     const signedIn = count(UserSignInEvent);
+    const tokenWrites = vi.spyOn(secure, 'set');
+    const redraws = vi.fn();
+    Store.models.profile.addListener(redraws);
     const user = { access_token: 'tok', nick: '小鹿', avatar_url: 'http://127.0.0.1/a.png', id: 7 };
     recordSignIn(user);
     await vi.runAllTimersAsync();
     const p = Store.models.profile;
     expect([ApiUtil.accessToken, Global.user, p.nickName, p.avatar, p.accessToken]).toEqual(['tok', user, '小鹿', 'http://127.0.0.1/a.png', 'tok']);
-    expect(secure.data.get('key_access_token')).toBe('tok');
+    expect(tokenWrites.mock.calls).toEqual([['key_access_token', 'tok']]);
+    expect(redraws).toHaveBeenCalledTimes(1);
     expect(plain.data.has('key_access_token')).toBe(false);
     expect(plain.data.get('key_nickname')).toBe('小鹿');
     expect(signedIn()).toBe(1);

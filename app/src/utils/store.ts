@@ -1,5 +1,6 @@
 // The four shared models every screen can watch.
 import { ChangeNotifier } from '../core/change_notifier';
+import { Global, type UserRecord } from '../core/global';
 import { materialColors, type MaterialSwatch } from './material_colors';
 import { SPUtils, type Brightness } from './sp_utils';
 import type { AppLocale } from '../core/utils/locale_utils';
@@ -31,10 +32,14 @@ export class LocaleModel extends ChangeNotifier {
   }
 }
 
+const text = (v: unknown): string | undefined => (v == null ? undefined : String(v));
+
+/**
+ * The signed-in rider as the screens watch it. The record itself lives in `Global.user`; the token and picture are
+ * read from it, and only the nickname is kept apart, because it survives a restart.
+ */
 export class UserProfile extends ChangeNotifier {
   private _nickName: string | undefined;
-  private _avatar: string | undefined;
-  private _accessToken: string | undefined;
 
   constructor(nickName: string | undefined) {
     super();
@@ -50,21 +55,28 @@ export class UserProfile extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get avatar(): string | undefined {
-    return this._avatar;
-  }
-  set avatar(v: string | undefined) {
-    this._avatar = v;
-    this.notifyListeners();
+  /** The record's picture address; the empty text when nobody is signed in. */
+  get avatar(): string {
+    return text(Global.user?.avatar_url) ?? '';
   }
 
-  get accessToken(): string | undefined {
-    return this._accessToken;
+  /** The record's token; the empty text when nobody is signed in. */
+  get accessToken(): string {
+    return Global.accessToken;
   }
-  set accessToken(v: string | undefined) {
-    this._accessToken = v;
-    SPUtils.saveAccessToken(v);
-    this.notifyListeners();
+
+  /** Takes the service's user record; the token is stored for the next launch. */
+  signIn(user: UserRecord): void {
+    Global.user = user;
+    SPUtils.saveAccessToken(Global.accessToken);
+    this.nickName = text(user.nick);
+  }
+
+  /** Forgets the record; the stored token and the nickname become the empty text. */
+  signOut(): void {
+    Global.user = undefined;
+    SPUtils.saveAccessToken('');
+    this.nickName = '';
   }
 }
 

@@ -3,15 +3,8 @@ import { AppException } from '../core/app_error';
 import { scriptedApi, settle } from '../testing/page_fakes';
 import { busLine, decoded, historyRecord, plan, rideSegment, transitResult, walkSegment } from '../testing/transit_fixtures';
 import { Endpoints } from './api_endpoints';
-import {
-  hasSubway,
-  PlanRoutes,
-  readHistoryPage,
-  readHistoryRecord,
-  readTransitResult,
-  TransferHistory,
-  type Segment,
-} from './transit_records';
+import { readHistoryPage, readHistoryRecord, readTransitResult } from './reply_check';
+import { hasSubway, PlanRoutes, TransferHistory, TransitRoutes, type Segment } from './transit_records';
 
 const SEGMENTS: Segment[] = [
   { walking: null, bus: { type: 'subway', buslines: [busLine('3号线')], departure_stop: null, arrival_stop: { name: 'x' } } },
@@ -71,6 +64,20 @@ describe('the history endpoints and addresses', () => {
       expect(await pending).toBeUndefined();
     }
     expect(calls.map((c) => [c.path, c.params])).toEqual(Array(3).fill([Endpoints.transferHistoryInfo, { id: '42' }]));
+  });
+
+  it('the route search yields the checked result itself, undefined for no transit, and fails on a malformed one', async () => {
+    const { api, calls } = scriptedApi();
+    const answer = async (data: unknown) => {
+      const pending = TransitRoutes.search(api, { city: '广州' });
+      calls[calls.length - 1].resolve(data);
+      return pending;
+    };
+    const raw = decoded(transitResult([plan()]));
+    expect(await answer({ transit: raw })).toBe(raw);
+    for (const data of [{ transit: null }, {}, null]) expect(await answer(data)).toBeUndefined();
+    await expect(answer({ transit: { ...raw, transits: [{ ...raw.transits[0], intro: 5 }] } })).rejects.toThrow('transit.transits[0].intro');
+    expect(calls.map((c) => [c.path, c.params])).toEqual(Array(5).fill([Endpoints.transitRoutes, { city: '广州' }]));
   });
 
   it('lists asks for a page and clear sends no parameters', async () => {

@@ -1,195 +1,48 @@
-// Plans and history records as the service decodes them, read in place: the readers check the shape the pages
-// rely on and hand back the same objects, so nothing is re-shaped and nothing is ever sent back.
+// Plans and history records as the service decodes them, read in place: the readers check the contract's shape
+// and hand back the same objects, so nothing is re-shaped and nothing is ever sent back.
+import type { HistoryPage, HistoryRecord, Ride, Segment, TransitPlan, TransitResult } from '@yuetulu/contract';
 import { AppException } from '../core/app_error';
-import type { Api } from './api_util';
+import type { Api, ParamValue } from './api_util';
 import { Endpoints } from './api_endpoints';
 import { RouteNames } from '../router/route_names';
+import { routeTo } from '../router/route_to';
 
-export interface NamedPlace {
-  name: string;
+export type {
+  BusLine, HistoryItem, HistoryPage, HistoryRecord, NamedPlace, Ride, Segment, TransitPlan, TransitResult, Walk, WalkStep,
+} from '@yuetulu/contract';
+
+type ReplyChecks = typeof import('./reply_check');
+let replyChecks: ReplyChecks | undefined;
+let loadingChecks: Promise<ReplyChecks> | undefined;
+
+/**
+ * The schemas and their checker, loaded with the first reply rather than at start. A request starts the load as it
+ * leaves, so its reply seldom waits; once loaded, replies are checked without a further wait.
+ */
+export function loadReplyChecks(): Promise<ReplyChecks> {
+  loadingChecks ??= import('./reply_check').then(
+    (m) => (replyChecks = m),
+    (e: unknown) => {
+      loadingChecks = undefined; // a chunk that failed to load is fetched again by the next reply
+      throw e;
+    },
+  );
+  return loadingChecks;
 }
 
-export interface BusLine {
-  name: string;
-  via_stops: NamedPlace[];
-  /** Client only: whether this line's stops are listed. */
-  expand?: boolean;
-}
-
-export interface Ride {
-  /** Null or missing when the segment has no ride. */
-  buslines?: BusLine[] | null;
-  /** "subway" for a subway ride; anything else is a bus. */
-  type: string;
-  departure_stop?: NamedPlace | null;
-  arrival_stop?: NamedPlace | null;
-  /** Client only: whether the ride is shown unfolded. */
-  expand?: boolean;
-}
-
-export interface WalkStep {
-  /** "lng,lat;lng,lat;…" */
-  polyline: string;
-}
-
-export interface Walk {
-  distance: string;
-  steps: WalkStep[];
-}
-
-export interface Segment {
-  walking?: Walk | null;
-  bus: Ride;
-  entrance?: NamedPlace | null;
-  exit?: NamedPlace | null;
-}
-
-export interface TransitPlan {
-  /** An HTML fragment from the service. */
-  intro: string;
-  has_subway?: unknown;
-  duration_str: string;
-  walking_distance: number | string;
-  cost: number | string;
-  segments: Segment[];
-}
-
-export interface TransitResult {
-  transits: TransitPlan[];
-  history_id?: number | string;
-  from_location_format: string;
-  to_location_format: string;
-}
-
-export interface HistoryRecord {
-  from_location: string;
-  to_location: string;
-  from_latitude: number;
-  from_longitude: number;
-  to_latitude: number;
-  to_longitude: number;
-  transits: TransitResult;
-}
-
-export interface HistoryItem {
-  id: number | string;
-  from_location_format: string;
-  to_location_format: string;
-}
-
-export interface HistoryPage {
-  data: HistoryItem[];
-  has_more: boolean;
-}
-
-type JsonMap = Record<string, unknown>;
-
-function malformed(path: string, wanted: string): never {
-  throw new AppException(`malformed transit record: ${path} is not ${wanted}`);
-}
-
-function map(v: unknown, path: string): JsonMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) malformed(path, 'an object');
-  return v as JsonMap;
-}
-
-function list(v: unknown, path: string): unknown[] {
-  if (!Array.isArray(v)) malformed(path, 'an array');
-  return v;
-}
-
-function text(m: JsonMap, key: string, path: string): void {
-  if (typeof m[key] !== 'string') malformed(`${path}.${key}`, 'a text');
-}
-
-function textOrNumber(m: JsonMap, key: string, path: string, optional = false): void {
-  const v = m[key];
-  if (optional && v == null) return;
-  if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) malformed(`${path}.${key}`, 'a text or number');
-}
-
-function number(m: JsonMap, key: string, path: string): void {
-  if (typeof m[key] !== 'number' || !Number.isFinite(m[key])) malformed(`${path}.${key}`, 'a number');
-}
-
-/** An optional `{name}` object: null or missing is fine. */
-function namedOrNull(m: JsonMap, key: string, path: string): void {
-  if (m[key] == null) return;
-  text(map(m[key], `${path}.${key}`), 'name', `${path}.${key}`);
-}
-
-function checkRide(v: unknown, path: string): void {
-  const ride = map(v, path);
-  if (ride.buslines == null) return; // no ride: nothing of it is read
-  text(ride, 'type', path);
-  namedOrNull(ride, 'departure_stop', path);
-  namedOrNull(ride, 'arrival_stop', path);
-  list(ride.buslines, `${path}.buslines`).forEach((l, i) => {
-    const linePath = `${path}.buslines[${i}]`;
-    const line = map(l, linePath);
-    text(line, 'name', linePath);
-    list(line.via_stops, `${linePath}.via_stops`).forEach((s, k) => text(map(s, `${linePath}.via_stops[${k}]`), 'name', `${linePath}.via_stops[${k}]`));
-  });
-}
-
-function checkWalk(v: unknown, path: string): void {
-  if (v == null) return;
-  const walk = map(v, path);
-  text(walk, 'distance', path);
-  list(walk.steps, `${path}.steps`).forEach((s, i) => text(map(s, `${path}.steps[${i}]`), 'polyline', `${path}.steps[${i}]`));
-}
-
-function checkPlan(v: unknown, path: string): void {
-  const plan = map(v, path);
-  text(plan, 'intro', path);
-  text(plan, 'duration_str', path);
-  textOrNumber(plan, 'walking_distance', path);
-  textOrNumber(plan, 'cost', path);
-  list(plan.segments, `${path}.segments`).forEach((s, i) => {
-    const segPath = `${path}.segments[${i}]`;
-    const seg = map(s, segPath);
-    checkWalk(seg.walking, `${segPath}.walking`);
-    checkRide(seg.bus, `${segPath}.bus`);
-    namedOrNull(seg, 'entrance', segPath);
-    namedOrNull(seg, 'exit', segPath);
-  });
-}
-
-/** A transit result as decoded, checked; fails with a message naming the first bad field. */
-export function readTransitResult(v: unknown, path = 'transit'): TransitResult {
-  const result = map(v, path);
-  list(result.transits, `${path}.transits`).forEach((p, i) => checkPlan(p, `${path}.transits[${i}]`));
-  textOrNumber(result, 'history_id', path, true);
-  text(result, 'from_location_format', path);
-  text(result, 'to_location_format', path);
-  return result as unknown as TransitResult;
-}
-
-export function readHistoryRecord(v: unknown): HistoryRecord {
-  const path = 'transfer';
-  const record = map(v, path);
-  text(record, 'from_location', path);
-  text(record, 'to_location', path);
-  for (const key of ['from_latitude', 'from_longitude', 'to_latitude', 'to_longitude']) number(record, key, path);
-  readTransitResult(record.transits, `${path}.transits`);
-  return record as unknown as HistoryRecord;
-}
-
-export function readHistoryPage(v: unknown): HistoryPage {
-  const page = map(v, 'data');
-  list(page.data, 'data.data').forEach((item, i) => {
-    const m = map(item, `data.data[${i}]`);
-    textOrNumber(m, 'id', `data.data[${i}]`);
-    text(m, 'from_location_format', `data.data[${i}]`);
-    text(m, 'to_location_format', `data.data[${i}]`);
-  });
-  if (typeof page.has_more !== 'boolean') malformed('data.has_more', 'a boolean');
-  return page as unknown as HistoryPage;
+function startLoadingChecks(): void {
+  // A failed load is reported by the reply that waits for it.
+  if (!replyChecks) loadReplyChecks().catch(() => undefined);
 }
 
 /** The text form of a "number or text" field. */
 export function textOf(v: number | string | null | undefined): string {
   return v == null ? '' : String(v);
+}
+
+/** The result's notice when it has one to show. */
+export function noticeOf(result: TransitResult): string | undefined {
+  return typeof result.notice === 'string' && result.notice.trim() !== '' ? result.notice : undefined;
 }
 
 /** Only a JSON true counts. */
@@ -226,17 +79,31 @@ export function checkIndices(...indices: number[]): void {
   if (indices.some(Number.isNaN)) throw new AppException('route parameters are not integers');
 }
 
+/** The route search: plans a trip, which the service also stores in the rider's history. */
+export const TransitRoutes = {
+  /** The transit result, or undefined when the service found no plan. */
+  async search(api: Api, params: Record<string, ParamValue>): Promise<TransitResult | undefined> {
+    startLoadingChecks();
+    const data = await api.get<{ transit?: unknown } | null>(Endpoints.transitRoutes, params);
+    const transit = data?.transit;
+    return transit == null ? undefined : (replyChecks ?? (await loadReplyChecks())).readTransitResult(transit);
+  },
+};
+
 /** The three history endpoints. */
 export const TransferHistory = {
   /** The record, or undefined when the answer has no `transfer`. */
   async info(api: Api, id: string | number): Promise<HistoryRecord | undefined> {
-    const data = await api.get<JsonMap | null>(Endpoints.transferHistoryInfo, { id: String(id) });
+    startLoadingChecks();
+    const data = await api.get<{ transfer?: unknown } | null>(Endpoints.transferHistoryInfo, { id: String(id) });
     const transfer = data?.transfer;
-    return transfer == null ? undefined : readHistoryRecord(transfer);
+    return transfer == null ? undefined : (replyChecks ?? (await loadReplyChecks())).readHistoryRecord(transfer);
   },
 
   async lists(api: Api, page: number): Promise<HistoryPage> {
-    return readHistoryPage(await api.get(Endpoints.transferHistoryLists, { page: String(page) }));
+    startLoadingChecks();
+    const data = await api.get(Endpoints.transferHistoryLists, { page: String(page) });
+    return (replyChecks ?? (await loadReplyChecks())).readHistoryPage(data);
   },
 
   async clear(api: Api): Promise<void> {
@@ -247,12 +114,12 @@ export const TransferHistory = {
 /** Route strings that point into a stored search. */
 export const PlanRoutes = {
   routesFromHistory(id: number | string): string {
-    return `${RouteNames.transitRoutes}?from=history&history_id=${encodeURIComponent(textOf(id))}`;
+    return routeTo(RouteNames.transitRoutes, { from: 'history', history_id: textOf(id) });
   },
   transfer(historyId: number | string | undefined, transitIndex: number): string {
-    return `${RouteNames.transitTransfer}?history_id=${encodeURIComponent(textOf(historyId))}&transit_index=${transitIndex}`;
+    return routeTo(RouteNames.transitTransfer, { history_id: textOf(historyId), transit_index: transitIndex });
   },
   polyline(historyId: number, transitIndex: number, segmentIndex: number): string {
-    return `${RouteNames.transitPolyline}?history_id=${historyId}&transit_index=${transitIndex}&segment_index=${segmentIndex}`;
+    return routeTo(RouteNames.transitPolyline, { history_id: historyId, transit_index: transitIndex, segment_index: segmentIndex });
   },
 };

@@ -2,7 +2,7 @@
 import { Global } from '../core/global';
 import { platform } from '../platform/platform';
 import { updateFacility, UpdateErrorCode, type UpdateError, type UpdateFacility, type UpdaterCheckOptions } from '../platform/updater';
-import { Toast, type Toaster } from '../widget/toast';
+import { Toast, type Toaster } from '../core/toast';
 import { ApiUtil } from './api_util';
 import { Endpoints } from './api_endpoints';
 

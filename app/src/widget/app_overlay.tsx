@@ -1,6 +1,6 @@
 import { IonSpinner, IonToast } from '@ionic/react';
 import { useNotifier } from '../core/use_notifier';
-import { overlayState } from './toast';
+import { overlayState } from '../core/toast';
 import './app_overlay.css';
 
 const TOAST_COLOR = { plain: 'dark', success: 'success', error: 'danger' } as const;

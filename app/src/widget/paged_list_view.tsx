@@ -1,5 +1,5 @@
 // The pull-down indicator and the pull-up footer of a list backed by `PagedList`.
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from './ionic/paged_list';
 import type { PagedList } from './paged_list';
 import './paged_list_view.css';
 

@@ -1,4 +1,6 @@
+import { useNotifier } from '../core/use_notifier';
 import { Iconfont, IconCodes } from './iconfont';
+import type { Direction, TripFormModel } from './trip_form_model';
 import './trip_form.css';
 
 export const TRIP_FORM_TEXTS = {
@@ -12,16 +14,15 @@ export const TRIP_FORM_TEXTS = {
 const COLORS = { start: '#4CAF50', end: '#FF5722', grey: '#9E9E9E' } as const;
 
 interface Props {
-  city: string;
-  from: string;
-  to: string;
+  form: TripFormModel;
   onCityTap(): void;
-  onEndTap(direction: 'from' | 'to'): void;
+  onEndTap(direction: Direction): void;
   onSwapTap(): void;
 }
 
 /** The trip's city bar and its card of start and destination, shared by the home tab and the route search. */
-export function TripForm({ city, from, to, onCityTap, onEndTap, onSwapTap }: Props) {
+export function TripForm({ form, onCityTap, onEndTap, onSwapTap }: Props) {
+  const { city, from_location: from, to_location: to } = useNotifier(form).trip;
   const T = TRIP_FORM_TEXTS;
   return (
     <div className="trip-form">

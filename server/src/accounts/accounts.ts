@@ -1,23 +1,20 @@
 // Account operations behind the /user and /member endpoints.
-import type { Store, UserRow } from '../db/store.ts';
+import type { UserRecord } from '@yuetulu/contract';
+import type { SmsCodeType, Store, UserRow } from '../db/store.ts';
 import { DuplicateMobileError } from '../db/store.ts';
 import { ServiceError } from '../http/envelope.ts';
-import { hashPassword, UNUSABLE_PASSWORD_HASH, verifyPassword } from './passwords.ts';
+import { cleanNick } from './nicknames.ts';
+import { type PasswordHasher, UNUSABLE_PASSWORD_HASH } from './passwords.ts';
+import type { SignInGuard } from './sign_in_guard.ts';
 import type { SmsCodes } from './sms_codes.ts';
 import { hashToken, newToken } from './tokens.ts';
 
-/** The user record the app keeps; the tokens appear here and nowhere else. */
-export interface UserRecord {
-  id: number;
-  nick: string;
-  avatar_url: string;
-  mobile: string;
-  access_token: string;
-  upload_token: string;
-}
-
 export const MOBILE_PATTERN = /^1[0-9]{10}$/;
 export const MIN_PASSWORD_LENGTH = 6;
+/** Live tokens per rider; a new sign-in beyond them ends the least recently used. */
+export const MAX_TOKENS_PER_RIDER = 10;
+// A token's last use is written at most this often: expiry counts in days, requests come by the second.
+const TOKEN_TOUCH_INTERVAL_MS = 3_600_000;
 
 /** Mobiles arrive as typed (the app allows blanks around them). */
 export function normaliseMobile(mobile: string): string {
@@ -34,28 +31,46 @@ function maskMobile(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
 }
 
-export class Accounts {
-  constructor(private readonly store: Store, private readonly codes: SmsCodes, private readonly now: () => Date) {}
+export interface AccountParts {
+  store: Store;
+  codes: SmsCodes;
+  passwords: PasswordHasher;
+  guard: SignInGuard;
+  now: () => Date;
+  /** A token unused this long stops working. */
+  tokenIdleMs: number;
+}
 
-  async sendCode(mobileText: string, type: 'register' | 'find_password'): Promise<void> {
+export class Accounts {
+  private readonly store: Store;
+  private readonly now: () => Date;
+
+  constructor(private readonly parts: AccountParts) {
+    this.store = parts.store;
+    this.now = parts.now;
+  }
+
+  /** The registration answers come only after the send passed every limit, so they cannot be asked in bulk. */
+  async sendCode(mobileText: string, type: SmsCodeType, clientAddress: string): Promise<void> {
     const mobile = normaliseMobile(mobileText);
-    const user = await this.store.findUserByMobile(mobile);
-    if (type === 'register' && user) throw new ServiceError(400, '该手机号已注册，请直接登录');
-    if (type === 'find_password' && !user) throw new ServiceError(400, '该手机号尚未注册');
-    await this.codes.send(mobile, type);
+    await this.parts.codes.send(mobile, type, clientAddress, async () => {
+      const user = await this.store.findUserByMobile(mobile);
+      if (type === 'register' && user) throw new ServiceError(400, '该手机号已注册，请直接登录');
+      if (type === 'find_password' && !user) throw new ServiceError(400, '该手机号尚未注册');
+    });
   }
 
   async register(nickText: string, mobileText: string, password: string, code: string): Promise<UserRecord> {
-    const nick = nickText.trim();
+    const nick = cleanNick(nickText);
     if (!nick) throw new ServiceError(400, '用户名不能为空');
     const mobile = normaliseMobile(mobileText);
     checkPassword(password);
     if (await this.store.findUserByMobile(mobile)) throw new ServiceError(400, '该手机号已注册，请直接登录');
-    await this.codes.verify(mobile, 'register', code);
+    await this.parts.codes.verify(mobile, 'register', code);
     let user: UserRow;
     try {
       user = await this.store.createUser({
-        mobile, nick, avatarUrl: '', passwordHash: await hashPassword(password), createdAt: this.now().getTime(),
+        mobile, nick, avatarUrl: '', passwordHash: await this.parts.passwords.hash(password), createdAt: this.now().getTime(),
       });
     } catch (e) {
       if (e instanceof DuplicateMobileError) throw new ServiceError(400, '该手机号已注册，请直接登录');
@@ -64,10 +79,17 @@ export class Accounts {
     return this.issueToken(user);
   }
 
+  /** Refuses at once when the password queue is full: a flood then costs the service next to nothing. */
+  assertPasswordCapacity(): void {
+    this.parts.passwords.assertCapacity();
+  }
+
   async login(mobileText: string, password: string): Promise<UserRecord> {
     const mobile = normaliseMobile(mobileText);
     const user = await this.store.findUserByMobile(mobile);
-    const matches = await verifyPassword(password, user?.passwordHash ?? UNUSABLE_PASSWORD_HASH);
+    // Unknown mobiles are counted and locked alike, so that the lock tells nothing about who has an account.
+    const matches = await this.parts.guard.attempt(mobile, () =>
+      this.parts.passwords.verify(password, user?.passwordHash ?? UNUSABLE_PASSWORD_HASH));
     if (!user || !matches) throw new ServiceError(401, '手机号或密码错误');
     return this.issueToken(user);
   }
@@ -81,29 +103,37 @@ export class Accounts {
     return this.record(user, token, upload);
   }
 
+  async logout(token: string): Promise<void> {
+    await this.store.revokeToken(hashToken(token));
+  }
+
   async resetPassword(mobileText: string, password: string, code: string): Promise<void> {
     const mobile = normaliseMobile(mobileText);
     checkPassword(password);
     const user = await this.store.findUserByMobile(mobile);
     if (!user) throw new ServiceError(400, '该手机号尚未注册');
-    await this.codes.verify(mobile, 'find_password', code);
-    await this.store.setPasswordHash(user.id, await hashPassword(password));
-    // Whoever held the old password may hold a token too.
-    await this.store.revokeTokens(user.id);
+    await this.parts.codes.verify(mobile, 'find_password', code);
+    // Revokes every token with the change: whoever held the old password may hold a token too.
+    await this.store.resetPassword(user.id, await this.parts.passwords.hash(password));
   }
 
   async deleteAccount(user: UserRow): Promise<void> {
     await this.store.deleteUser(user.id);
   }
 
-  riderOf(token: string): Promise<UserRow | undefined> {
-    return this.store.findUserByTokenHash(hashToken(token));
+  /** The rider of a live token; a use is recorded, so that only tokens left unused expire. */
+  async riderOf(token: string): Promise<UserRow | undefined> {
+    const now = this.now().getTime();
+    const accessHash = hashToken(token);
+    const user = await this.store.findUserByTokenHash(accessHash, now - this.parts.tokenIdleMs);
+    if (user) await this.store.touchToken(accessHash, now, now - TOKEN_TOUCH_INTERVAL_MS);
+    return user;
   }
 
   private async issueToken(user: UserRow): Promise<UserRecord> {
     const access = newToken();
     const upload = newToken();
-    await this.store.addToken(user.id, hashToken(access), hashToken(upload), this.now().getTime());
+    await this.store.addToken(user.id, hashToken(access), hashToken(upload), this.now().getTime(), MAX_TOKENS_PER_RIDER);
     return this.record(user, access, upload);
   }
 

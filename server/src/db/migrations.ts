@@ -1,4 +1,4 @@
-// Schema migrations, applied in order at start; PRAGMA user_version counts the ones applied.
+// SQLite schema migrations, applied in order at start; PRAGMA user_version counts the ones applied.
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
@@ -46,5 +46,27 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX histories_by_user ON histories(user_id, created_at);
+  `,
+  `
+  -- Tokens expire after a time without use; the oldest go beyond a number per rider.
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+  CREATE INDEX tokens_by_last_use ON tokens(last_used_at);
+  -- A code row is reserved before it is sent; the address counts for the per-address limit.
+  ALTER TABLE sms_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_by_address ON sms_codes(client_address, sent_at);
+  CREATE INDEX sms_codes_by_time ON sms_codes(sent_at);
+  -- Fixed-window counters shared by every instance: rate limits, sign-in failures and locks.
+  CREATE TABLE counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX counters_by_reset ON counters(reset_at);
+  -- Server secrets generated on first start when no setting gives them.
+  CREATE TABLE secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
   `,
 ];

@@ -1,46 +1,13 @@
 // SQLite implementation of the Store (better-sqlite3; WAL for a file, ':memory:' for tests).
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { newHistoryId } from './history_ids.ts';
 import { MIGRATIONS } from './migrations.ts';
-import { DuplicateMobileError, type HistoryRow, type SmsCodeRow, type Store, type UserRow } from './store.ts';
+import { smsRefusal, smsWindows, type WindowCount } from './sms_limits.ts';
+import { type HistoryDbRow, type SmsDbRow, toHistory, toSmsCode, toUser, type UserDbRow } from './rows.ts';
+import { type CounterState, DuplicateMobileError, type NewSmsCode, type SmsLimits, type SmsReservation, type Store } from './store.ts';
 
-// History ids travel in shared links and are read without sign-in, so they must not be guessable.
-const MIN_HISTORY_ID = 1e14;
-const MAX_HISTORY_ID = 2 ** 48;
-
-interface UserDbRow { id: number; mobile: string; nick: string; avatar_url: string; password_hash: string; created_at: number }
-interface SmsDbRow {
-  id: number; mobile: string; type: SmsCodeRow['type']; code_hash: string;
-  sent_at: number; expires_at: number; failed_tries: number; used: number;
-}
-interface HistoryDbRow {
-  id: number; user_id: number | null; city: string; strategy: string; departure_at: number;
-  from_location: string; from_latitude: number; from_longitude: number;
-  to_location: string; to_latitude: number; to_longitude: number;
-  from_location_format: string; to_location_format: string; transit_json: string; created_at: number;
-}
-
-function toUser(r: UserDbRow): UserRow {
-  return { id: r.id, mobile: r.mobile, nick: r.nick, avatarUrl: r.avatar_url, passwordHash: r.password_hash, createdAt: r.created_at };
-}
-
-function toSmsCode(r: SmsDbRow): SmsCodeRow {
-  return {
-    id: r.id, mobile: r.mobile, type: r.type, codeHash: r.code_hash, sentAt: r.sent_at,
-    expiresAt: r.expires_at, failedTries: r.failed_tries, used: r.used !== 0,
-  };
-}
-
-function toHistory(r: HistoryDbRow): HistoryRow {
-  return {
-    id: r.id, userId: r.user_id, city: r.city, strategy: r.strategy, departureAt: r.departure_at,
-    fromLocation: r.from_location, fromLatitude: r.from_latitude, fromLongitude: r.from_longitude,
-    toLocation: r.to_location, toLatitude: r.to_latitude, toLongitude: r.to_longitude,
-    fromLocationFormat: r.from_location_format, toLocationFormat: r.to_location_format, transitJson: r.transit_json, createdAt: r.created_at,
-  };
-}
 
 function migrate(db: Database.Database): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
@@ -62,22 +29,47 @@ export function openSqliteStore(file: string): Store {
 
   const q = {
     userByMobile: db.prepare<[string], UserDbRow>('SELECT * FROM users WHERE mobile = ?'),
-    userByToken: db.prepare<[string], UserDbRow>(
-      'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.access_hash = ?'),
+    userByToken: db.prepare<[string, number], UserDbRow>(
+      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.access_hash = ? AND tokens.last_used_at >= ?`),
     insertUser: db.prepare<[string, string, string, string, number]>(
       'INSERT INTO users (mobile, nick, avatar_url, password_hash, created_at) VALUES (?, ?, ?, ?, ?)'),
     setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
     deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
-    insertToken: db.prepare<[string, string, number, number]>(
-      'INSERT INTO tokens (access_hash, upload_hash, user_id, created_at) VALUES (?, ?, ?, ?)'),
+    insertToken: db.prepare<[string, string, number, number, number]>(
+      'INSERT INTO tokens (access_hash, upload_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)'),
+    // Keeps the new token and the rider's (keep - 1) most recently used others.
+    pruneTokens: db.prepare<{ userId: number; accessHash: string; others: number }>(
+      `DELETE FROM tokens WHERE user_id = @userId AND access_hash <> @accessHash AND access_hash NOT IN (
+         SELECT access_hash FROM tokens WHERE user_id = @userId AND access_hash <> @accessHash
+         ORDER BY last_used_at DESC, created_at DESC LIMIT @others)`),
     setUploadHash: db.prepare<[string, string]>('UPDATE tokens SET upload_hash = ? WHERE access_hash = ?'),
+    touchToken: db.prepare<[number, string, number]>('UPDATE tokens SET last_used_at = ? WHERE access_hash = ? AND last_used_at < ?'),
+    deleteToken: db.prepare<[string]>('DELETE FROM tokens WHERE access_hash = ?'),
     deleteTokens: db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?'),
     latestSms: db.prepare<[string], SmsDbRow>('SELECT * FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1'),
-    countSmsSince: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?'),
-    insertSms: db.prepare<[string, string, string, number, number]>(
-      'INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
-    failSms: db.prepare<[number]>('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?'),
-    useSms: db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ?'),
+    smsOfMobile: db.prepare<[string, number], WindowCount>(
+      'SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE mobile = ? AND sent_at > ?'),
+    otherMobilesOfAddress: db.prepare<[string, string, number], WindowCount>(
+      `SELECT COUNT(DISTINCT mobile) AS n, MIN(sent_at) AS first FROM sms_codes
+       WHERE client_address = ? AND mobile <> ? AND sent_at > ?`),
+    smsOfAll: db.prepare<[number], WindowCount>('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM sms_codes WHERE sent_at > ?'),
+    insertSms: db.prepare<[string, string, string, number, number, string]>(
+      'INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?, ?)'),
+    deleteSms: db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?'),
+    claimSmsTry: db.prepare<[number, number]>('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? AND failed_tries < ? AND used = 0'),
+    useSms: db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0'),
+    hitCounter: db.prepare<{ key: string; now: number; resetAt: number }, { count: number; reset_at: number }>(
+      `INSERT INTO counters (key, count, reset_at) VALUES (@key, 1, @resetAt)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN counters.reset_at <= @now THEN 1 ELSE counters.count + 1 END,
+         reset_at = CASE WHEN counters.reset_at <= @now THEN excluded.reset_at ELSE counters.reset_at END
+       RETURNING count, reset_at`),
+    readCounter: db.prepare<[string, number], { count: number; reset_at: number }>(
+      'SELECT count, reset_at FROM counters WHERE key = ? AND reset_at > ?'),
+    clearCounter: db.prepare<[string]>('DELETE FROM counters WHERE key = ?'),
+    insertSecret: db.prepare<[string, string]>('INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING'),
+    secret: db.prepare<[string], { value: string }>('SELECT value FROM secrets WHERE name = ?'),
     insertHistory: db.prepare(
       `INSERT INTO histories (id, user_id, city, strategy, departure_at, from_location, from_latitude, from_longitude,
         to_location, to_latitude, to_longitude, from_location_format, to_location_format, transit_json, created_at)
@@ -93,6 +85,10 @@ export function openSqliteStore(file: string): Store {
          FROM histories WHERE user_id = ?
        ) AS trips WHERE nth = 1 ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`),
     clearHistories: db.prepare<[number]>('DELETE FROM histories WHERE user_id = ?'),
+    purgeHistories: db.prepare<[number]>('DELETE FROM histories WHERE user_id IS NULL AND created_at < ?'),
+    purgeTokens: db.prepare<[number]>('DELETE FROM tokens WHERE last_used_at < ?'),
+    purgeSms: db.prepare<[number]>('DELETE FROM sms_codes WHERE sent_at < ?'),
+    purgeCounters: db.prepare<[number]>('DELETE FROM counters WHERE reset_at < ?'),
   };
 
   const deleteUserWithData = db.transaction((userId: number) => {
@@ -101,13 +97,46 @@ export function openSqliteStore(file: string): Store {
     q.deleteUser.run(userId);
   });
 
+  const resetPassword = db.transaction((userId: number, passwordHash: string) => {
+    q.setPassword.run(passwordHash, userId);
+    // Whoever held the old password may hold a token too.
+    q.deleteTokens.run(userId);
+  });
+
+  const addToken = db.transaction((userId: number, accessHash: string, uploadHash: string, now: number, keepNewest: number) => {
+    q.insertToken.run(accessHash, uploadHash, userId, now, now);
+    q.pruneTokens.run({ userId, accessHash, others: Math.max(0, keepNewest - 1) });
+  });
+
+  const reserveSms = db.transaction((code: NewSmsCode, limits: SmsLimits): SmsReservation => {
+    const since = smsWindows(code.sentAt);
+    const refusal = smsRefusal(code, limits, {
+      lastToMobile: q.latestSms.get(code.mobile)?.sent_at ?? null,
+      toMobile: q.smsOfMobile.get(code.mobile, since.mobileSince)!,
+      otherMobilesOfAddress: q.otherMobilesOfAddress.get(code.clientAddress, code.mobile, since.addressSince)!,
+      toAnyone: q.smsOfAll.get(since.anyoneSince)!,
+    });
+    if (refusal) return refusal;
+    const info = q.insertSms.run(code.mobile, code.type, code.codeHash, code.sentAt, code.expiresAt, code.clientAddress);
+    return { id: Number(info.lastInsertRowid) };
+  });
+
+  const purge = db.transaction((cutoffs: Parameters<Store['purgeExpired']>[0]) => ({
+    histories: q.purgeHistories.run(cutoffs.anonymousHistoriesBefore).changes,
+    tokens: q.purgeTokens.run(cutoffs.tokensUsedBefore).changes,
+    smsCodes: q.purgeSms.run(cutoffs.smsCodesSentBefore).changes,
+    counters: q.purgeCounters.run(cutoffs.countersEndedBefore).changes,
+  }));
+
+  const toCounter = (r: { count: number; reset_at: number }): CounterState => ({ count: r.count, resetAt: r.reset_at });
+
   return {
     async findUserByMobile(mobile) {
       const r = q.userByMobile.get(mobile);
       return r && toUser(r);
     },
-    async findUserByTokenHash(accessHash) {
-      const r = q.userByToken.get(accessHash);
+    async findUserByTokenHash(accessHash, usedSince) {
+      const r = q.userByToken.get(accessHash, usedSince);
       return r && toUser(r);
     },
     async createUser(user) {
@@ -119,40 +148,58 @@ export function openSqliteStore(file: string): Store {
         throw e;
       }
     },
-    async setPasswordHash(userId, passwordHash) {
-      q.setPassword.run(passwordHash, userId);
+    async resetPassword(userId, passwordHash) {
+      resetPassword(userId, passwordHash);
     },
     async deleteUser(userId) {
       deleteUserWithData(userId);
     },
-    async addToken(userId, accessHash, uploadHash, createdAt) {
-      q.insertToken.run(accessHash, uploadHash, userId, createdAt);
+    async addToken(userId, accessHash, uploadHash, now, keepNewest) {
+      addToken(userId, accessHash, uploadHash, now, keepNewest);
     },
     async setUploadHash(accessHash, uploadHash) {
       q.setUploadHash.run(uploadHash, accessHash);
     },
-    async revokeTokens(userId) {
-      q.deleteTokens.run(userId);
+    async touchToken(accessHash, now, staleBefore) {
+      q.touchToken.run(now, accessHash, staleBefore);
+    },
+    async revokeToken(accessHash) {
+      q.deleteToken.run(accessHash);
     },
     async latestSmsCode(mobile) {
       const r = q.latestSms.get(mobile);
       return r && toSmsCode(r);
     },
-    async countSmsCodesSince(mobile, since) {
-      return q.countSmsSince.get(mobile, since)?.n ?? 0;
+    async reserveSmsCode(code, limits) {
+      // IMMEDIATE: another process on the same file waits instead of checking the same limits at once.
+      return reserveSms.immediate(code, limits);
     },
-    async addSmsCode(code) {
-      q.insertSms.run(code.mobile, code.type, code.codeHash, code.sentAt, code.expiresAt);
+    async releaseSmsCode(id) {
+      q.deleteSms.run(id);
     },
-    async recordFailedSmsTry(id) {
-      q.failSms.run(id);
+    async claimSmsTry(id, maxTries) {
+      return q.claimSmsTry.run(id, maxTries).changes === 1;
     },
     async markSmsCodeUsed(id) {
-      q.useSms.run(id);
+      return q.useSms.run(id).changes === 1;
+    },
+    async hitCounter(key, windowMs, now) {
+      return toCounter(q.hitCounter.get({ key, now, resetAt: now + windowMs })!);
+    },
+    async readCounter(key, now) {
+      const r = q.readCounter.get(key, now);
+      return r && toCounter(r);
+    },
+    async clearCounter(key) {
+      q.clearCounter.run(key);
+    },
+    async ensureSecret(name, candidate) {
+      q.insertSecret.run(name, candidate);
+      return q.secret.get(name)!.value;
     },
     async addHistory(history) {
       for (;;) {
-        const id = randomInt(MIN_HISTORY_ID, MAX_HISTORY_ID);
+        const id = newHistoryId();
         try {
           q.insertHistory.run({ ...history, id });
           return id;
@@ -170,6 +217,9 @@ export function openSqliteStore(file: string): Store {
     },
     async clearHistories(userId) {
       return q.clearHistories.run(userId).changes;
+    },
+    async purgeExpired(cutoffs) {
+      return purge(cutoffs);
     },
     async close() {
       db.close();

@@ -11,7 +11,8 @@ export function ok<T>(data: T): Envelope<T> {
 
 /** A refusal a rider can read; `status` is both the HTTP status and the envelope code. */
 export class ServiceError extends Error {
-  constructor(readonly status: number, message: string) {
+  /** `retryAfterS` becomes the Retry-After header of a refusal that ends by itself. */
+  constructor(readonly status: number, message: string, readonly retryAfterS?: number) {
     super(message);
   }
 }

@@ -1,7 +1,7 @@
 import type { LatLng } from '../planner/index.ts';
 import { ServiceError } from './envelope.ts';
 
-// Request field schemas and the Chinese names riders see in validation messages.
+// The Chinese names riders see in validation messages, and the range check the field patterns cannot make.
 
 export const FIELD_LABELS: Record<string, string> = {
   mobile: '手机号',
@@ -30,31 +30,7 @@ export const FIELD_LABELS: Record<string, string> = {
   key: 'key',
 };
 
-// Decimal degrees without exponent or blanks; Number() alone would take "" and " ".
-export const DECIMAL_PATTERN = '^-?[0-9]{1,3}(\\.[0-9]{1,20})?$';
-export const PAGE_PATTERN = '^[1-9][0-9]{0,4}$';
-export const ID_PATTERN = '^[1-9][0-9]{0,15}$';
-
-export interface StringField {
-  type: 'string';
-  maxLength: number;
-  pattern?: string;
-  enum?: readonly string[];
-}
-
-export function text(maxLength: number, pattern?: string): StringField {
-  return pattern ? { type: 'string', maxLength, pattern } : { type: 'string', maxLength };
-}
-
-export function oneOf(values: readonly string[]): StringField {
-  return { type: 'string', maxLength: 32, enum: values };
-}
-
-export function fields(required: readonly string[], properties: Record<string, StringField>) {
-  return { type: 'object', required, properties } as const;
-}
-
-/** Coordinates already matched by DECIMAL_PATTERN, checked for range. */
+/** Coordinates already matched by the request schema's decimal pattern, checked for range. */
 export function coordinates(latitude: string, longitude: string): LatLng {
   const lat = Number(latitude);
   const lng = Number(longitude);

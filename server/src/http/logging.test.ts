@@ -44,6 +44,19 @@ describe('the service log', () => {
     for (const secret of secrets) expect(text).not.toContain(secret);
   });
 
+  it.each([
+    ['Token', 'Token=s3cr3t-a'], ['KEY', 'KEY=s3cr3t-b'], ['pwd', 'pwd=s3cr3t-c'], ['key[]', 'key%5B%5D=s3cr3t-d&key%5B%5D=s3cr3t-e'],
+    ['api_key', 'api_key=s3cr3t-f'], ['Access-Token', 'Access-Token=s3cr3t-g'], ['PassWord', 'PassWord=s3cr3t-h'],
+    ['verify_code', 'verify_code=s3cr3t-i'], ['captcha', 'captcha=s3cr3t-j'], ['client_secret', 'client_secret=s3cr3t-k'],
+  ])('masks a query parameter named %s, and keeps the others', async (_name, query) => {
+    const log = capture();
+    const s = await testService({ logger: { level: 'info', stream: log.stream } });
+    await s.app.inject({ url: `${API}/lbs/search_poi?city=%E5%B9%BF%E5%B7%9E&${query}&keywords=tower` });
+    await s.app.close();
+    expect(log.text()).not.toMatch(/s3cr3t/);
+    expect(log.text()).toContain('keywords=tower');
+  });
+
   it('shows the code in development mode only in the development sender\'s line', async () => {
     const log = capture();
     const s = await testService({ dev: true, logger: { level: 'info', stream: log.stream } });

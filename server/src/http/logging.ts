@@ -1,7 +1,13 @@
 // Logger settings: credentials, passwords and codes never reach the service log.
 import type { FastifyRequest } from 'fastify';
 
-const SECRET_QUERY_KEYS = ['key', 'token', 'access_token', 'upload_token', 'password', 'code', 'sms_captcha'];
+/**
+ * Names that carry a secret, in any case and form (Token, KEY, api_key, apiKey, key[], pwd): a word of the name
+ * that ends in token, key or code, or holds passw, pwd, captcha or secret. "keywords" is not one.
+ */
+export function isSecretName(name: string): boolean {
+  return name.toLowerCase().split(/[^a-z0-9]+/).some((word) => /(token|key|code)s?$/.test(word) || /passw|pwd|captcha|secret/.test(word));
+}
 const SECRET_FIELDS = ['access_token', 'upload_token', 'password', 'sms_captcha', 'token'];
 
 export const REDACT_PATHS = [
@@ -20,9 +26,9 @@ export const REDACT_PATHS = [
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of SECRET_QUERY_KEYS) if (params.has(key)) params.set(key, '***');
-  return `${url.slice(0, q)}?${params.toString()}`;
+  const masked = new URLSearchParams();
+  for (const [name, value] of new URLSearchParams(url.slice(q + 1))) masked.append(name, isSecretName(name) ? '***' : value);
+  return `${url.slice(0, q)}?${masked.toString()}`;
 }
 
 export const LOG_SERIALIZERS = {

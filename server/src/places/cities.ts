@@ -38,3 +38,8 @@ function buildRegions(): Region[] {
 }
 
 export const REGIONS: readonly Region[] = buildRegions();
+
+/** One key for the ways a city is written: "广州" and "广州市" name the same city. */
+export function cityKey(city: string): string {
+  return city.trim().replace(/市$/, '');
+}

@@ -1,8 +1,8 @@
-// The searchable places: the sample points of interest (data/pois.json) and every station of the timetable.
+// The searchable places: the sample points of interest (data/pois.json) and every station of the timetables.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pinyin } from 'pinyin-pro';
 import { distanceMeters, type LatLng, type Station } from '../planner/index.ts';
+import { cityKey, REGIONS } from './cities.ts';
 
 export interface Place extends LatLng {
   id: string;
@@ -16,9 +16,8 @@ export interface Place extends LatLng {
   adCode: string;
   street: string;
   address: string;
-  /** Toneless pinyin without blanks, and the syllables' initials, for keyword matching. */
-  pinyin: string;
-  initials: string;
+  /** Other names riders use for the place (白云机场 for 广州白云国际机场). */
+  aliases: readonly string[];
 }
 
 interface PoiFile {
@@ -28,17 +27,12 @@ interface PoiFile {
     citycode: string;
     adcode: string;
     districts: Record<string, string>;
-    places: { name: string; type: string; district: string; street: string; address: string; lat: number; lng: number }[];
+    places: { name: string; aliases?: string[]; type: string; district: string; street: string; address: string; lat: number; lng: number }[];
   }[];
 }
 
-// A station farther than this from every known place belongs to no city of the sample data.
+// A station within this of a known place of its city takes that place's district and street.
 const STATION_CITY_RADIUS_M = 50_000;
-
-function withPinyin(name: string): { pinyin: string; initials: string } {
-  const syllables = pinyin(name, { toneType: 'none', type: 'array' }).map((s) => s.toLowerCase()).filter((s) => /^[a-z0-9]+$/.test(s));
-  return { pinyin: syllables.join(''), initials: syllables.map((s) => s[0]).join('') };
-}
 
 export function nearest<T extends LatLng>(items: readonly T[], at: LatLng): { item: T; distance: number } | undefined {
   let best: { item: T; distance: number } | undefined;
@@ -54,24 +48,39 @@ export function formatLocation(p: LatLng): string {
   return `${p.lng},${p.lat}`;
 }
 
-export function loadPlaces(dataDir: string, stations: readonly Station[]): Place[] {
+/** The stations of one city's timetable. */
+export interface CityStations { city: string; stations: readonly Station[] }
+
+function stationPlace(s: Station, city: string, cityPois: readonly Place[]): Place {
+  const label = s.kind === 'subway' ? '地铁站' : '公交站';
+  const station = { id: `S${s.id}`, name: `${s.name}(${label})`, type: label, kind: 'station' as const, lat: s.lat, lng: s.lng, aliases: [s.name] };
+  const near = nearest(cityPois, s);
+  if (near && near.distance <= STATION_CITY_RADIUS_M) {
+    const { item: poi } = near;
+    return {
+      ...station, province: poi.province, city: poi.city, cityCode: poi.cityCode, district: poi.district,
+      adCode: poi.adCode, street: poi.street, address: `${poi.street}附近`,
+    };
+  }
+  // A city with a timetable but no places in pois.json: its stations still name the city.
+  const region = REGIONS.find((r) => cityKey(r.name) === cityKey(city));
+  return {
+    ...station, province: region?.province ?? '', city: region?.name ?? city, cityCode: '', district: '',
+    adCode: region ? region.code.padEnd(6, '0') : '', street: '', address: `${s.name}附近`,
+  };
+}
+
+export function loadPlaces(dataDir: string, cities: readonly CityStations[]): Place[] {
   const file = JSON.parse(fs.readFileSync(path.join(dataDir, 'pois.json'), 'utf8')) as PoiFile;
   const pois: Place[] = file.cities.flatMap((c) => c.places.map((p, i): Place => ({
     id: `P${c.adcode}${String(i + 1).padStart(3, '0')}`,
     name: p.name, type: p.type, kind: 'poi', province: c.province, city: c.city, cityCode: c.citycode,
     district: p.district, adCode: c.districts[p.district] ?? c.adcode, street: p.street, address: p.address,
-    lat: p.lat, lng: p.lng, ...withPinyin(p.name),
+    lat: p.lat, lng: p.lng, aliases: p.aliases ?? [],
   })));
-  const stationPlaces = stations.flatMap((s): Place[] => {
-    const near = nearest(pois, s);
-    if (!near || near.distance > STATION_CITY_RADIUS_M) return [];
-    const { item: poi } = near;
-    const label = s.kind === 'subway' ? '地铁站' : '公交站';
-    return [{
-      id: `S${s.id}`, name: `${s.name}(${label})`, type: label, kind: 'station', province: poi.province, city: poi.city,
-      cityCode: poi.cityCode, district: poi.district, adCode: poi.adCode, street: poi.street, address: `${poi.street}附近`,
-      lat: s.lat, lng: s.lng, ...withPinyin(s.name),
-    }];
+  const stationPlaces = cities.flatMap(({ city, stations }) => {
+    const cityPois = pois.filter((p) => cityKey(p.city) === cityKey(city));
+    return stations.map((s) => stationPlace(s, city, cityPois));
   });
   return [...pois, ...stationPlaces];
 }

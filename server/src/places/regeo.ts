@@ -1,32 +1,14 @@
 // Reverse geocoding for the web location layer: the address fields of a fix from the nearest known place.
+import type { Regeo } from '@yuetulu/contract';
 import type { LatLng } from '../planner/index.ts';
 import { nearest, type Place } from './places.ts';
-
-export interface RegeoResult {
-  address: string | null;
-  latitude: number;
-  longitude: number;
-  altitude: null;
-  bearing: null;
-  country: string | null;
-  province: string | null;
-  city: string | null;
-  cityCode: string | null;
-  adCode: string | null;
-  district: string | null;
-  poiName: string | null;
-  street: string | null;
-  streetNumber: string | null;
-  aoiName: string | null;
-  accuracy: null;
-}
 
 // Beyond this from every place the fix is outside the sample data; inside AT_PLACE_M it is at that place.
 const COVERAGE_M = 50_000;
 const AT_PLACE_M = 300;
 
-export function reverseGeocode(places: readonly Place[], at: LatLng): RegeoResult {
-  const blank: RegeoResult = {
+export function reverseGeocode(places: readonly Place[], at: LatLng): Regeo {
+  const blank: Regeo = {
     address: null, latitude: at.lat, longitude: at.lng, altitude: null, bearing: null, country: null, province: null,
     city: null, cityCode: null, adCode: null, district: null, poiName: null, street: null, streetNumber: null,
     aoiName: null, accuracy: null,

@@ -1,5 +1,5 @@
 // Footpaths between stops after a ride: nearby stops, stops of one station, and the rules of transfers.txt.
-import { readTable, GtfsFormatError } from './csv_table.ts';
+import { readTable } from './csv_table.ts';
 import type { SpatialGrid } from './spatial_grid.ts';
 import { FORBIDDEN, STATION, STOP, type StopPlaces, stationOf } from './timetable.ts';
 import { walkStopToStop } from './walk_paths.ts';
@@ -96,11 +96,11 @@ function readTransferRules(dir: string, stopIndexById: ReadonlyMap<string, numbe
       const to = stopIndexById.get(row[iTo] ?? '');
       if (from === undefined || to === undefined) return;
       const type = iType >= 0 && row[iType] ? Number(row[iType]) : 0;
-      if (!Number.isInteger(type) || type < 0 || type > 5) throw new GtfsFormatError(`transfers.txt: data row ${n}: transfer_type "${row[iType]}" is not 0 to 5`);
+      if (!Number.isInteger(type) || type < 0 || type > 5) throw cols.fault(n, iType, `"${row[iType]}" is not 0 to 5`);
       if (type > 3) return; // in-seat transfers are not modelled
       const minText = iMin >= 0 ? row[iMin] ?? '' : '';
       const minSeconds = minText === '' ? -1 : Number(minText);
-      if (!Number.isInteger(minSeconds) || minSeconds < -1) throw new GtfsFormatError(`transfers.txt: data row ${n}: min_transfer_time "${minText}" is not a whole number of seconds`);
+      if (!Number.isInteger(minSeconds) || minSeconds < -1) throw cols.fault(n, iMin, `"${minText}" is not a whole number of seconds`);
       const specificity = (places.stopLocationType[from] === STATION ? 0 : 1) + (places.stopLocationType[to] === STATION ? 0 : 1);
       rules.push({ from, to, type, minSeconds, specificity });
     };

@@ -93,17 +93,40 @@ describe('GTFS import', () => {
   it.each<{ why: string; files: Record<string, string | null>; message: RegExp }>([
     { why: 'stops.txt is missing', files: { 'stops.txt': null }, message: /stops\.txt: cannot be read/ },
     { why: 'there is no calendar', files: { 'calendar.txt': null, 'calendar_dates.txt': null }, message: /calendar\.txt or calendar_dates\.txt/ },
-    { why: 'a time is malformed', files: edited('stop_times.txt', '07:15:00,07:15:00,A2', '07:75:00,07:75:00,A2'), message: /stop_times\.txt: data row 3: time "07:75:00"/ },
-    { why: 'a trip is unknown', files: edited('stop_times.txt', 'Y_0,07:00:00', 'Q_0,07:00:00'), message: /trip_id Q_0 is not in trips\.txt/ },
-    { why: 'a stop is unknown', files: edited('stop_times.txt', 'A1,1', 'A9,1'), message: /stop_id A9 is not in stops\.txt/ },
+    { why: 'a time is malformed', files: edited('stop_times.txt', '07:15:00,07:15:00,A2', '07:75:00,07:75:00,A2'), message: /^stop_times\.txt: data row 3, field arrival_time: "07:75:00" is not H:MM:SS$/ },
+    { why: 'a trip is unknown', files: edited('stop_times.txt', 'Y_0,07:00:00', 'Q_0,07:00:00'), message: /^stop_times\.txt: data row 4, field trip_id: Q_0 is not in trips\.txt$/ },
+    { why: 'a stop is unknown', files: edited('stop_times.txt', 'A1,1', 'A9,1'), message: /^stop_times\.txt: data row 1, field stop_id: A9 is not in stops\.txt$/ },
     { why: 'the time zone is unknown', files: edited('agency.txt', 'Asia/Shanghai', 'Mars/Olympus'), message: /agency_timezone "Mars\/Olympus"/ },
-    { why: 'a stop has no position', files: edited('stops.txt', 'A1,甲一,23.000000', 'A1,甲一,north'), message: /stop A1 has no valid stop_lat/ },
-    { why: 'a route type is not a number', files: edited('routes.txt', 'X,T,X路,,3', 'X,T,X路,,bus'), message: /routes\.txt: data row 1: route_type "bus"/ },
-    { why: 'a date is not YYYYMMDD', files: edited('calendar_dates.txt', '20261001', '2026-10-01'), message: /calendar_dates\.txt: data row 1: date "2026-10-01"/ },
+    { why: 'a stop has no position', files: edited('stops.txt', 'A1,甲一,23.000000', 'A1,甲一,north'), message: /^stops\.txt: data row 1, field stop_lat: stop A1 has no valid position \("north"\)$/ },
+    { why: 'a route type is not a number', files: edited('routes.txt', 'X,T,X路,,3', 'X,T,X路,,bus'), message: /^routes\.txt: data row 1, field route_type: "bus" is not a number$/ },
+    { why: 'a date is not YYYYMMDD', files: edited('calendar_dates.txt', '20261001', '2026-10-01'), message: /^calendar_dates\.txt: data row 1, field date: "2026-10-01" is not YYYYMMDD$/ },
+    { why: 'a quote is left open', files: edited('trips.txt', 'Y,DAILY,Y_0,0', 'Y,DAILY,"Y_0,0'), message: /^trips\.txt: data row 2, field trip_id: a quoted value is not closed$/ },
+    { why: 'text follows a closing quote', files: edited('stops.txt', 'AM,甲中,', 'AM,"甲"中,'), message: /^stops\.txt: data row 2, field stop_name: text follows the closing quote$/ },
     { why: 'a column is missing', files: edited('trips.txt', 'service_id', 'service'), message: /trips\.txt: column service_id is missing/ },
   ])('fails clearly when $why', ({ files, message }) => {
     const dir = variant(`bad-${Object.keys(files).join('-')}-${Math.random().toString(36).slice(2)}`, files);
     expect(() => loadTimetable(dir)).toThrow(message);
+  });
+
+  /** Every line of a fixture file, rewritten field by field. */
+  const rewritten = (file: string, field: (value: string, column: number) => string, lineEnd = '\n', prefix = '') => {
+    const lines = fs.readFileSync(path.join(TINY_CITY_DIR, file), 'utf8').trimEnd().split('\n');
+    return { [file]: prefix + lines.map((l) => l.split(',').map(field).join(',')).join(lineEnd) + lineEnd };
+  };
+  const summary = (t: Timetable) => ({
+    stops: t.stopIds.map((id, i) => [id, t.stopNames[i], t.stopLat[i], t.stopLng[i], t.stopLocationType[i], t.stopParent[i]]),
+    routes: t.routeLabels, patterns: Array.from(t.patternStops), departures: Array.from(t.departures), arrivals: Array.from(t.arrivals),
+    footpaths: Array.from(t.footSeconds), warnings: t.warnings,
+  });
+
+  it.each<{ quirk: string; files: Record<string, string> }>([
+    { quirk: 'values padded with blanks', files: rewritten('stops.txt', (v, c) => (c === 2 ? `"  ${v}"` : c === 3 ? ` ${v} ` : v)) },
+    { quirk: 'a byte-order mark', files: rewritten('stop_times.txt', (v) => v, '\n', '\ufeff') },
+    { quirk: 'CRLF line ends', files: rewritten('stop_times.txt', (v) => v, '\r\n') },
+    { quirk: 'every field quoted', files: rewritten('trips.txt', (v) => `"${v}"`) },
+    { quirk: 'an empty trailing column', files: rewritten('routes.txt', (v, c) => (c === 4 ? `${v},` : v)) },
+  ])('imports a feed with $quirk as the plain one', ({ files }) => {
+    expect(summary(loadTimetable(variant(`quirk-${Object.keys(files)[0]}-${Math.random().toString(36).slice(2)}`, files)))).toEqual(summary(tt));
   });
 
   it('plans in the feed time zone whatever the zone of the process', () => {

@@ -5,7 +5,7 @@ import { IntBuffer } from './int_buffer.ts';
 import { ServiceCalendar } from './service_calendar.ts';
 import { SpatialGrid } from './spatial_grid.ts';
 import { distanceMeters } from './geo.ts';
-import { ENTRANCE, type Line, NO_DROP_OFF, NO_PICKUP, STATION, type Timetable } from './timetable.ts';
+import { ENTRANCE, type Line, NO_DROP_OFF, NO_PICKUP, STATION, servedStopList, type Timetable } from './timetable.ts';
 
 const MISSING_TIME = -1;
 
@@ -53,11 +53,11 @@ function readStops(dir: string): Stops {
     const iType = cols.optional('location_type'), iParent = cols.optional('parent_station');
     return (row, n) => {
       const type = iType >= 0 && row[iType] ? Number(row[iType]) : 0;
-      if (!Number.isInteger(type) || type < 0 || type > 4) throw new GtfsFormatError(`stops.txt: data row ${n}: location_type "${row[iType]}" is not 0 to 4`);
+      if (!Number.isInteger(type) || type < 0 || type > 4) throw cols.fault(n, iType, `"${row[iType]}" is not 0 to 4`);
       let la = parseCoordinate(row[iLat], 90), lo = parseCoordinate(row[iLng], 180);
       if (Number.isNaN(la) || Number.isNaN(lo)) {
         // Generic nodes and boarding areas may leave out their position.
-        if (type <= ENTRANCE) throw new GtfsFormatError(`stops.txt: data row ${n}: stop ${row[iId]} has no valid stop_lat/stop_lon`);
+        if (type <= ENTRANCE) throw cols.fault(n, Number.isNaN(la) ? iLat : iLng, `stop ${row[iId]} has no valid position ("${row[Number.isNaN(la) ? iLat : iLng] ?? ''}")`);
         la = lo = 0;
       }
       ids.push(row[iId]);
@@ -100,7 +100,7 @@ function readRoutes(dir: string): Routes {
     const iShort = cols.optional('route_short_name'), iLong = cols.optional('route_long_name');
     return (row, n) => {
       const type = Number(row[iType]);
-      if (row[iType] === '' || !Number.isInteger(type)) throw new GtfsFormatError(`routes.txt: data row ${n}: route_type "${row[iType] ?? ''}" is not a number`);
+      if (row[iType] === '' || !Number.isInteger(type)) throw cols.fault(n, iType, `"${row[iType] ?? ''}" is not a number`);
       ids.push(row[iId]);
       labels.push((iShort >= 0 && row[iShort]) || (iLong >= 0 && row[iLong]) || row[iId]);
       subway.push(isSubwayRouteType(type) ? 1 : 0);
@@ -119,7 +119,7 @@ function readTrips(dir: string, routes: Routes, calendar: ServiceCalendar): Trip
     const iDir = cols.optional('direction_id');
     return (row, n) => {
       const r = routes.indexById.get(row[iRoute]);
-      if (r === undefined) throw new GtfsFormatError(`trips.txt: data row ${n}: route_id ${row[iRoute]} is not in routes.txt`);
+      if (r === undefined) throw cols.fault(n, iRoute, `${row[iRoute]} is not in routes.txt`);
       ids.push(row[iId]);
       route.push(r);
       service.push(calendar.indexOf(row[iService]));
@@ -141,19 +141,25 @@ function readStopTimes(dir: string, trips: Trips, stops: Stops): StopTimes {
     const iTrip = cols.required('trip_id'), iStop = cols.required('stop_id'), iSeq = cols.required('stop_sequence');
     const iArr = cols.optional('arrival_time'), iDep = cols.optional('departure_time');
     const iPick = cols.optional('pickup_type'), iDrop = cols.optional('drop_off_type');
+    // Rows of one trip usually follow one another: look its id up once.
+    let lastTripId = '', lastTrip: number | undefined;
     return (row, n) => {
-      const t = trips.indexById.get(row[iTrip]);
-      if (t === undefined) throw new GtfsFormatError(`stop_times.txt: data row ${n}: trip_id ${row[iTrip]} is not in trips.txt`);
+      if (row[iTrip] !== lastTripId) {
+        lastTripId = row[iTrip];
+        lastTrip = trips.indexById.get(lastTripId);
+      }
+      const t = lastTrip;
+      if (t === undefined) throw cols.fault(n, iTrip, `${row[iTrip]} is not in trips.txt`);
       const s = stops.indexById.get(row[iStop]);
-      if (s === undefined) throw new GtfsFormatError(`stop_times.txt: data row ${n}: stop_id ${row[iStop]} is not in stops.txt`);
+      if (s === undefined) throw cols.fault(n, iStop, `${row[iStop]} is not in stops.txt`);
       const sq = Number(row[iSeq]);
-      if (row[iSeq] === '' || !Number.isInteger(sq) || sq < 0) throw new GtfsFormatError(`stop_times.txt: data row ${n}: stop_sequence "${row[iSeq]}" is not a whole number`);
+      if (row[iSeq] === '' || !Number.isInteger(sq) || sq < 0) throw cols.fault(n, iSeq, `"${row[iSeq]}" is not a whole number`);
       let a = parseGtfsTime(iArr >= 0 ? row[iArr] ?? '' : '');
       let d = parseGtfsTime(iDep >= 0 ? row[iDep] ?? '' : '');
-      if (Number.isNaN(a) || Number.isNaN(d)) throw new GtfsFormatError(`stop_times.txt: data row ${n}: time "${Number.isNaN(a) ? row[iArr] : row[iDep]}" is not H:MM:SS`);
+      if (Number.isNaN(a) || Number.isNaN(d)) throw cols.fault(n, Number.isNaN(a) ? iArr : iDep, `"${Number.isNaN(a) ? row[iArr] : row[iDep]}" is not H:MM:SS`);
       if (a === MISSING_TIME) a = d;
       if (d === MISSING_TIME) d = a;
-      if (d !== MISSING_TIME && d < a) throw new GtfsFormatError(`stop_times.txt: data row ${n}: departure_time is before arrival_time`);
+      if (d !== MISSING_TIME && d < a) throw cols.fault(n, iDep, 'is before arrival_time');
       trip.push(t); seq.push(sq); stop.push(s); arr.push(a); dep.push(d);
       flag.push((iPick >= 0 && row[iPick] === '1' ? NO_PICKUP : 0) | (iDrop >= 0 && row[iDrop] === '1' ? NO_DROP_OFF : 0));
     };
@@ -210,12 +216,18 @@ function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
   readTable(dir, 'frequencies.txt', (cols) => {
     const iTrip = cols.required('trip_id'), iStart = cols.required('start_time'), iEnd = cols.required('end_time');
     const iHeadway = cols.required('headway_secs');
+    // Rows of one trip usually follow one another: look its id up once.
+    let lastTripId = '', lastTrip: number | undefined;
     return (row, n) => {
-      const t = trips.indexById.get(row[iTrip]);
-      if (t === undefined) throw new GtfsFormatError(`frequencies.txt: data row ${n}: trip_id ${row[iTrip]} is not in trips.txt`);
+      if (row[iTrip] !== lastTripId) {
+        lastTripId = row[iTrip];
+        lastTrip = trips.indexById.get(lastTripId);
+      }
+      const t = lastTrip;
+      if (t === undefined) throw cols.fault(n, iTrip, `${row[iTrip]} is not in trips.txt`);
       const start = parseGtfsTime(row[iStart] ?? ''), end = parseGtfsTime(row[iEnd] ?? ''), headway = Number(row[iHeadway]);
       if (!(start >= 0) || !(end >= start) || !Number.isInteger(headway) || headway <= 0) {
-        throw new GtfsFormatError(`frequencies.txt: data row ${n}: needs start_time <= end_time and a positive headway_secs`);
+        throw cols.fault(n, !(start >= 0) ? iStart : !(end >= start) ? iEnd : iHeadway, 'needs start_time <= end_time and a positive headway_secs');
       }
       const list = byTrip.get(t);
       if (list) list.push(start, end, headway);
@@ -350,8 +362,7 @@ export function loadTimetable(dir: string): Timetable {
       servePosition[slot] = i - stopStarts[p];
     }
   }
-  const served: number[] = [];
-  for (let s = 0; s < stopCount; s++) if (stopServeStart[s + 1] > stopServeStart[s]) served.push(s);
+  const served = servedStopList(stopServeStart);
   const servedStops = new SpatialGrid(stops.lat, stops.lng, served);
 
   // Lines: route + direction, patterns with the most trips first.

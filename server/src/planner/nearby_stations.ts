@@ -1,4 +1,5 @@
 // Bus stations near a point with the lines that leave from them, as the home page's station cards read them.
+import type { NearbyStation } from '@yuetulu/contract';
 import type { LatLng } from './geo.ts';
 import { NO_PICKUP, type Timetable, patternIsSubway, patternLength, stopAt } from './timetable.ts';
 
@@ -34,7 +35,7 @@ function linesAt(tt: Timetable, stop: number): LineAtStop[] {
 }
 
 /** Bus stations within radiusM, nearest first; stops sharing a name form one station. */
-export function nearbyBusStations(tt: Timetable, at: LatLng, radiusM: number): unknown[] {
+export function nearbyBusStations(tt: Timetable, at: LatLng, radiusM: number): NearbyStation[] {
   const groups = new Map<string, { stop: number; meters: number; lines: LineAtStop[] }>();
   for (const { index, meters } of tt.servedStops.within(at.lat, at.lng, radiusM)) {
     const lines = linesAt(tt, index);

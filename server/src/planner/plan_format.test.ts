@@ -1,17 +1,18 @@
+import { STRATEGIES, TransitPlan } from '@yuetulu/contract';
+import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { metroFare } from './fare.ts';
 import type { LatLng } from './geo.ts';
 import { transferSeconds } from './journey_timing.ts';
 import { toInstant } from './local_time.ts';
 import { durationText, formatPlan } from './plan_format.ts';
-import { searchJourneys, type Strategy, tripQuery } from './plan_search.ts';
+import { searchJourneys, tripQuery } from './plan_search.ts';
 import { listStations } from './station_list.ts';
 import { SAMPLE_DIR, timetable } from './test_support/planner_fixtures.ts';
 import { seededRandom } from './test_support/seeded_random.ts';
 import { stationOf } from './timetable.ts';
 
 type Json = Record<string, any>;
-const STRATEGIES: Strategy[] = ['LEAST_TIME', 'LEAST_TRANSFER', 'LEAST_WALKING', 'NO_SUBWAY'];
 
 const text = (p: LatLng) => `${Number(p.lng.toFixed(6))},${Number(p.lat.toFixed(6))}`;
 
@@ -81,30 +82,19 @@ describe('plans on the sample network', () => {
     }
   });
 
-  it('writes text fields as strings and totals as numbers', () => {
+  it('writes every plan in the shape of the contract, with the totals as numbers', () => {
     for (const { q, journeys } of searches) {
       for (const j of journeys) {
-        const plan = formatPlan(tt, q.days, j) as Json;
-        expect(plan).toEqual(expect.objectContaining({
-          intro: expect.any(String), duration_str: expect.stringMatching(/^(\d+小时)?(\d+分钟)?$/),
-          has_subway: j.rides.some((r) => tt.routeIsSubway[tt.patternRoute[r.pattern]] === 1),
-          walking_distance: expect.any(Number), cost: expect.any(Number),
-        }));
+        const plan = formatPlan(tt, q.days, j);
+        expect(Value.Errors(TransitPlan, plan)).toEqual([]);
+        expect(plan.duration_str).toMatch(/^(\d+小时)?(\d+分钟)?$/);
+        expect(plan.has_subway).toBe(j.rides.some((r) => tt.routeIsSubway[tt.patternRoute[r.pattern]] === 1));
+        expect([typeof plan.walking_distance, typeof plan.cost]).toEqual(['number', 'number']);
         // The summary names every line ridden and the totals the card compares plans by.
         for (const segment of plan.segments) for (const line of segment.bus.buslines?.slice(0, 1) ?? []) expect(plan.intro).toContain(line.name.split('(')[0]);
         expect(plan.intro).toContain(plan.duration_str);
         expect(plan.intro).toContain(`步行${plan.walking_distance}米`);
-        for (const segment of plan.segments) {
-          if (segment.walking) expect(segment.walking.distance).toMatch(/^\d+$/);
-          for (const place of [segment.entrance, segment.exit, segment.bus.departure_stop, segment.bus.arrival_stop]) {
-            if (place) expect(typeof place.name).toBe('string');
-          }
-          expect(typeof segment.bus.type).toBe('string');
-          for (const line of segment.bus.buslines ?? []) {
-            expect(typeof line.name).toBe('string');
-            for (const stop of line.via_stops) expect(typeof stop.name).toBe('string');
-          }
-        }
+        for (const segment of plan.segments) if (segment.walking) expect(segment.walking.distance).toMatch(/^\d+$/);
       }
     }
   });

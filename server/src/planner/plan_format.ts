@@ -1,9 +1,10 @@
 // Shapes a journey as the plan record the app reads: segments of a walk and a ride, totals, summary.
+import type { NamedPlace, Ride, Segment, TransitPlan, Walk, WalkStep } from '@yuetulu/contract';
 import { planFare } from './fare.ts';
-import { walkMetersAlong } from './geo.ts';
 import type { Journey, TimedRide } from './journey_timing.ts';
 import { clockText, DAY_SECONDS } from './local_time.ts';
 import { earliestTrip, type ServiceDays } from './raptor.ts';
+import { dayPrefix } from './service_day.ts';
 import {
   NO_DROP_OFF, NO_PICKUP, type Timetable, patternIsSubway, patternLength, stopAt, timeIndex,
 } from './timetable.ts';
@@ -11,8 +12,6 @@ import type { WalkPath } from './walk_paths.ts';
 
 /** Other lines between the same two stops are listed when they leave by this long after the chosen one. */
 const ALTERNATIVE_WINDOW_S = 15 * 60;
-
-type Json = Record<string, unknown>;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -54,13 +53,13 @@ function patternName(tt: Timetable, p: number): string {
 }
 
 /** A walk, one step per straight piece; pieces end at the exit, the entrance and the walk's end. */
-function walkJson(tt: Timetable, path: WalkPath, endName: string): Json {
+function walkJson(tt: Timetable, path: WalkPath, endName: string): Walk {
   const names = [path.exit, path.entrance].filter((e) => e >= 0).map((e) => entranceName(tt, e));
   names.push(endName);
-  const steps: Json[] = [];
+  const steps: WalkStep[] = [];
   for (let i = 2; i < path.points.length; i += 2) {
     const [lat0, lng0, lat1, lng1] = path.points.slice(i - 2, i + 2);
-    const meters = Math.round(walkMetersAlong([lat0, lng0, lat1, lng1]));
+    const meters = Math.round(path.pieceMeters[i / 2 - 1]);
     steps.push({
       instruction: `步行${meters}米到${names[i / 2 - 1]}`,
       distance: String(meters),
@@ -95,15 +94,15 @@ function lineChoices(tt: Timetable, days: ServiceDays, ride: TimedRide): LineCho
   return [chosen, ...others];
 }
 
-function rideJson(tt: Timetable, days: ServiceDays, ride: TimedRide): Json {
+function rideJson(tt: Timetable, days: ServiceDays, ride: TimedRide): Ride {
   const subway = patternIsSubway(tt, ride.pattern);
-  const stopJson = (stop: number) => ({ id: tt.stopIds[stop], name: stopName(tt, stop, subway), location: location(tt, stop) });
+  const stopJson = (stop: number): NamedPlace => ({ id: tt.stopIds[stop], name: stopName(tt, stop, subway), location: location(tt, stop) });
   return {
     type: subway ? 'subway' : 'bus',
     departure_stop: stopJson(ride.boardStop),
     arrival_stop: stopJson(ride.alightStop),
     buslines: lineChoices(tt, days, ride).map((c) => {
-      const via: Json[] = [];
+      const via: NamedPlace[] = [];
       for (let pos = c.boardPos + 1; pos < c.alightPos; pos++) {
         const s = stopAt(tt, c.pattern, pos);
         via.push({ id: tt.stopIds[s], name: tt.stopNames[s], location: location(tt, s) });
@@ -121,25 +120,25 @@ function rideJson(tt: Timetable, days: ServiceDays, ride: TimedRide): Json {
   };
 }
 
-function entranceJson(tt: Timetable, entrance: number): Json | null {
+function entranceJson(tt: Timetable, entrance: number): NamedPlace | null {
   if (entrance < 0) return null;
   return { name: entranceName(tt, entrance), location: location(tt, entrance) };
 }
 
 const DESTINATION_NAME = '终点';
 
-function noRide(): Json {
+function noRide(): Ride {
   return { type: 'bus', departure_stop: null, arrival_stop: null, buslines: null };
 }
 
 /** Route labels of a ride and its alternatives, as in "3路/23路". */
-function rideLabel(bus: Json): string {
-  const labels = (bus.buslines as Json[]).map((l) => String(l.name).replace(/\(.*\)$/, ''));
+function rideLabel(bus: Ride): string {
+  const labels = (bus.buslines ?? []).map((l) => l.name.replace(/\(.*\)$/, ''));
   return [...new Set(labels)].join('/');
 }
 
-export function formatPlan(tt: Timetable, days: ServiceDays, j: Journey): Json {
-  const segments: Json[] = [];
+export function formatPlan(tt: Timetable, days: ServiceDays, j: Journey): TransitPlan {
+  const segments: Segment[] = [];
   const labels: string[] = [];
   j.rides.forEach((ride, i) => {
     const walk = j.walks[i];
@@ -165,7 +164,7 @@ export function formatPlan(tt: Timetable, days: ServiceDays, j: Journey): Json {
   // The card shows only this fragment, so it carries the totals a rider compares plans by.
   const totals = [durationText(j.arrive - j.leave), `步行${Math.round(j.walkMeters)}米`, ...(j.rides.length ? [`${fare}元`] : [])].join(' · ');
   return {
-    intro: `${lines} <br/><small>${clockText(j.leave)}出发 · ${totals}</small>`,
+    intro: `${lines} <br/><small>${dayPrefix(j.leave)}${clockText(j.leave)}出发 · ${totals}</small>`,
     has_subway: hasSubway,
     duration_str: durationText(j.arrive - j.leave),
     duration: j.arrive - j.leave,

@@ -142,6 +142,6 @@ describe('far from the network', () => {
     const result = planTransits(tt, {
       from: km(-30, 0), to: km(5, 0), strategy: 'LEAST_TIME', departure: shanghai('2026-09-30', '08:00'), fromName: '甲', toName: '乙',
     });
-    expect(result).toEqual({ transits: [], from_location_format: '甲', to_location_format: '乙' });
+    expect(result).toEqual({ transits: [], notice: null, from_location_format: '甲', to_location_format: '乙' });
   });
 });

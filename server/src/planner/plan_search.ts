@@ -1,12 +1,16 @@
 // Finds the plans of a trip: several RAPTOR runs for variety, then ranking by the rider's strategy.
+import type { Strategy } from '@yuetulu/contract';
 import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
-import { addDays, toLocalMoment } from './local_time.ts';
-import { raptor, type ServiceDays, type StopWalk } from './raptor.ts';
+import { toLocalMoment } from './local_time.ts';
+import { boardNearest } from './nearest_boarding.ts';
+import { RANKINGS, transfersOf, walkOnlyWorthOffering } from './plan_ranking.ts';
+import { INFINITY, raptor, type StopWalk } from './raptor.ts';
+import { type ServiceDays, serviceDays } from './service_days.ts';
+import { nextMorning, serviceIsOver, waitsOvernight } from './service_day.ts';
 import type { Timetable } from './timetable.ts';
 import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
 
-export type Strategy = 'LEAST_TIME' | 'LEAST_TRANSFER' | 'LEAST_WALKING' | 'NO_SUBWAY';
 
 /** Stops within this straight-line distance of the start or destination can be walked to. */
 const ACCESS_RADIUS_M = 1000;
@@ -14,7 +18,8 @@ const ACCESS_RADIUS_M = 1000;
 const WIDE_ACCESS_RADIUS_M = 2000;
 /** A walk-only plan is offered when the walk is at most this long. */
 const WALK_ONLY_MAX_M = 2000;
-export const MAX_RIDES = 6;
+/** Rides per plan at most: enough for any sensible trip, so the cap itself never makes a plan arrive later. */
+export const MAX_RIDES = 8;
 const MAX_PLANS = 5;
 /** RAPTOR runs per search, and how many of the best plans have their lines banned in turn for variety. */
 const MAX_RUNS = 10;
@@ -39,10 +44,7 @@ export interface TripQuery {
 
 export function tripQuery(tt: Timetable, from: LatLng, to: LatLng, strategy: Strategy, departure: Date): TripQuery {
   const local = toLocalMoment(departure, tt.timeZone);
-  const days: ServiceDays = [
-    tt.calendar.activeOn(addDays(local.date, -1)), tt.calendar.activeOn(local.date), tt.calendar.activeOn(addDays(local.date, 1)),
-  ];
-  return { from, to, strategy, date: local.date, departure: local.seconds, days };
+  return { from, to, strategy, date: local.date, departure: local.seconds, days: serviceDays(tt, local.date) };
 }
 
 function stopsNear(tt: Timetable, at: LatLng): Array<{ index: number; meters: number }> {
@@ -71,7 +73,7 @@ function walkOnly(q: TripQuery): Journey | null {
   const meters = walkMetersAlong(points);
   if (meters > WALK_ONLY_MAX_M) return null;
   const seconds = walkSeconds(meters);
-  const path: WalkPath = { points, meters, seconds, entrance: -1, exit: -1 };
+  const path: WalkPath = { points, pieceMeters: [meters], meters, seconds, entrance: -1, exit: -1 };
   return { leave: q.departure, arrive: q.departure + seconds, rides: [], walks: [path], walkMeters: meters };
 }
 
@@ -80,7 +82,7 @@ function routesOf(tt: Timetable, j: Journey): number[] {
 }
 
 /** Candidate journeys from RAPTOR runs: all lines, little walking, no metro, and without the lines of the best plans. */
-function candidates(tt: Timetable, q: TripQuery): Journey[] {
+function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const access = accessStops(tt, q.from);
   const egress = egressStops(tt, q.to);
   const accessPath = new Map(access.map((a) => [a.stop, a.path]));
@@ -88,21 +90,34 @@ function candidates(tt: Timetable, q: TripQuery): Journey[] {
   const subwayBan = q.strategy === 'NO_SUBWAY' ? Uint8Array.from(tt.routeIsSubway) : null;
   const found: Journey[] = [];
   const banSetsRun = new Set<string>();
-  const run = (banned: readonly number[], walkFactor: number): void => {
+  // After the first pass, later passes need not follow anything that arrives too late to be shown.
+  let bound = INFINITY, unboundedRides = 0;
+  const run = (banned: readonly number[], walkFactor: number): number => {
     const key = `${walkFactor}:${[...banned].sort((a, b) => a - b).join(',')}`;
-    if (banSetsRun.has(key) || banSetsRun.size >= MAX_RUNS) return;
+    if (banSetsRun.has(key) || banSetsRun.size >= MAX_RUNS) return 0;
     banSetsRun.add(key);
     let mask = subwayBan;
     if (banned.length) {
       mask = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
       for (const r of banned) mask[r] = 1;
     }
-    for (const rj of raptor(tt, { departure: q.departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES })) {
-      const j = timeJourney(tt, q.days, q.departure, rj.rides, accessPath.get(rj.accessStop)!, egressPath.get(rj.egressStop)!);
+    // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
+    const arrivalBound = bound === INFINITY ? INFINITY : departure + walkFactor * (bound - departure);
+    const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES, arrivalBound, unboundedRides });
+    for (const rj of journeys) {
+      const near = boardNearest(tt, departure, rj, accessPath, egressPath);
+      const j = timeJourney(tt, q.days, departure, near.rides, accessPath.get(near.accessStop)!, egressPath.get(near.egressStop)!);
       if (j) found.push(j);
     }
+    return journeys.length;
   };
-  run([], 1);
+  // Nothing reachable with every line allowed: no other pass can reach anything either.
+  if (!run([], 1)) return found;
+  if (found.length) {
+    bound = latestShown(q.departure, Math.min(...found.map((j) => j.arrive)));
+    // Plans with the fewest changes are offered however slow; they have no more rides than the first pass's fewest.
+    if (q.strategy === 'LEAST_TRANSFER') unboundedRides = Math.max(1, Math.min(...found.map((j) => j.rides.length)));
+  }
   run([], WALK_AVERSE_FACTOR);
   // Bus-only plans are a different kind of plan worth offering beside the metro.
   const subwayRoutes = subwayBan ? [] : [...tt.routeIsSubway.keys()].filter((r) => tt.routeIsSubway[r]);
@@ -120,32 +135,42 @@ function candidates(tt: Timetable, q: TripQuery): Journey[] {
   return found;
 }
 
+/**
+ * A bound on the arrival of any plan shown, given the earliest arrival found so far: the slowest plan shown
+ * travels SLOWER_FACTOR times the fastest plus SLOWER_GRACE_S, and the fastest can only get faster.
+ */
+function latestShown(departure: number, earliestArrival: number): number {
+  return departure + Math.floor(SLOWER_FACTOR * (earliestArrival - departure)) + SLOWER_GRACE_S + 1;
+}
+
 /** Another plan needs fewer rides, arrives no later and walks no more: the extra change buys nothing. */
 function needlessChange(j: Journey, all: readonly Journey[]): boolean {
   return all.some((o) => o.rides.length < j.rides.length && o.arrive <= j.arrive && Math.round(o.walkMeters) <= Math.round(j.walkMeters));
 }
 
-type Ranking = (a: Journey, b: Journey) => number;
-
-const byArrival: Ranking = (a, b) => a.arrive - b.arrive || a.rides.length - b.rides.length || a.walkMeters - b.walkMeters || b.leave - a.leave;
-const RANKINGS: Record<Strategy, Ranking> = {
-  LEAST_TIME: byArrival,
-  NO_SUBWAY: byArrival,
-  LEAST_TRANSFER: (a, b) => a.rides.length - b.rides.length || byArrival(a, b),
-  LEAST_WALKING: (a, b) => Math.round(a.walkMeters) - Math.round(b.walkMeters) || byArrival(a, b),
-};
+/**
+ * Rides from the departure, without plans that sit through the night at a change; when nothing leaves soon
+ * (the day's service is over), also the rides of the next morning.
+ */
+function rideCandidates(tt: Timetable, q: TripQuery): Journey[] {
+  const found = candidates(tt, q, q.departure).filter((j) => !waitsOvernight(j));
+  const morning = serviceIsOver(found, q.departure) ? nextMorning(tt, q.departure) : null;
+  if (morning === null) return found;
+  return [...found, ...candidates(tt, q, morning).filter((j) => !waitsOvernight(j))];
+}
 
 /** Plans for the trip, ranked for the strategy, at most MAX_PLANS, no two alike. */
 export function searchJourneys(tt: Timetable, q: TripQuery): Journey[] {
-  const walk = walkOnly(q);
+  let walk = walkOnly(q);
   // A ride that walks as far as the walk-only plan is worth it only when it arrives earlier.
-  const all = candidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters || j.arrive < walk.arrive);
+  const all = rideCandidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters || j.arrive < walk.arrive);
+  if (walk && !walkOnlyWorthOffering(walk, all, q.departure)) walk = null;
   if (walk) all.push(walk);
   if (!all.length) return [];
   const fastest = Math.min(...all.map((j) => j.arrive - q.departure));
-  const fewestRides = Math.min(...all.map((j) => j.rides.length));
+  const fewestTransfers = Math.min(...all.map(transfersOf));
   const sensible = all.filter((j) => !needlessChange(j, all) && (j.arrive - q.departure <= SLOWER_FACTOR * fastest + SLOWER_GRACE_S
-    || (q.strategy === 'LEAST_TRANSFER' && j.rides.length === fewestRides)));
+    || (q.strategy === 'LEAST_TRANSFER' && transfersOf(j) === fewestTransfers)));
   sensible.sort(RANKINGS[q.strategy]);
   const chosen: Journey[] = [];
   const seenStops = new Set<string>();

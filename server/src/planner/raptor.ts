@@ -1,13 +1,14 @@
 // RAPTOR (Delling, Pajor, Werneck): round k finds the earliest arrivals with k rides.
 import { DAY_SECONDS } from './local_time.ts';
+import { fillGoalBounds } from './goal_bound.ts';
+import type { ServiceDays } from './service_days.ts';
 import { FORBIDDEN, NO_DROP_OFF, NO_PICKUP, type Timetable, patternLength } from './timetable.ts';
 
 export const INFINITY = 0x7fffffff;
 /** Days whose trips a query may use, relative to the query's service day. */
 export const DAY_OFFSETS = [-1, 0, 1] as const;
 
-/** Services running on the day before, the day of and the day after the query (DAY_OFFSETS order). */
-export type ServiceDays = readonly [Uint8Array, Uint8Array, Uint8Array];
+export type { ServiceDays } from './service_days.ts';
 
 export interface StopWalk { stop: number; seconds: number }
 
@@ -22,6 +23,13 @@ export interface RaptorQuery {
   /** Multiplies every walking time; above 1 it trades arrival time for less walking. */
   walkFactor: number;
   maxRides: number;
+  /**
+   * Journeys arriving at or after this (in walkFactor time) are of no use to the caller, so labels that late are
+   * not followed: the pass stops once it can no longer find a useful journey. INFINITY for none.
+   */
+  arrivalBound: number;
+  /** Journeys with at most this many rides are wanted however late they arrive: the bound holds from the next round on. */
+  unboundedRides: number;
 }
 
 export interface RideLeg {
@@ -43,41 +51,46 @@ interface TripChoice { trip: number; day: number; time: number }
 const DAY_SHIFTS = DAY_OFFSETS.map((d) => d * DAY_SECONDS);
 
 /** Where earliestDeparture leaves its trip, so the router's inner loop allocates nothing. */
-const lastFound = { trip: -1, day: 0 };
+const lastFound = { trip: -1, day: 0, slot: 0 };
 
 /**
  * Departure of the trip of pattern p that leaves position pos first at or after `time` (INFINITY for
  * none), which it leaves in `lastFound`. Trips are sorted at every position, as no trip overtakes.
  */
 function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: number, time: number): number {
-  const first = tt.patternTripStart[p], end = tt.patternTripStart[p + 1];
-  const len = tt.patternStopStart[p + 1] - tt.patternStopStart[p];
-  const base = tt.patternTimeStart[p] + pos - first * len;
-  const departures = tt.departures, service = tt.tripService;
   let best = INFINITY;
   for (let d = 0; d < DAY_SHIFTS.length; d++) {
     const shift = DAY_SHIFTS[d];
     if (tt.patternLastDeparture[p] + shift < time || tt.patternFirstDeparture[p] + shift >= best) continue;
+    const { start, trips, timeStart, departures } = days[d];
+    const first = start[p], count = start[p + 1] - first;
+    const block = timeStart[p] + pos * count;
     const wanted = time - shift;
-    let lo = first, hi = end;
-    while (lo < hi) {
+    let lo = 0;
+    for (let hi = count; lo < hi;) {
       const mid = (lo + hi) >>> 1;
-      if (departures[base + mid * len] < wanted) lo = mid + 1;
+      if (departures[block + mid] < wanted) lo = mid + 1;
       else hi = mid;
     }
-    const active = days[d];
-    for (let t = lo; t < end; t++) {
-      if (active[service[t]] !== 1) continue;
-      const dep = departures[base + t * len] + shift;
-      if (dep < best) {
-        best = dep;
-        lastFound.trip = t;
-        lastFound.day = DAY_OFFSETS[d];
-      }
-      break;
+    if (lo === count) continue;
+    const dep = departures[block + lo] + shift;
+    if (dep < best) {
+      best = dep;
+      lastFound.trip = trips[first + lo];
+      lastFound.day = DAY_OFFSETS[d];
+      lastFound.slot = first + lo;
     }
   }
   return best;
+}
+
+/** Whether a trip of a service day other than `day` may leave pattern p in [from, before). */
+function otherDayMayHelp(tt: Timetable, p: number, day: number, from: number, before: number): boolean {
+  for (let d = 0; d < DAY_SHIFTS.length; d++) {
+    if (DAY_OFFSETS[d] === day) continue;
+    if (tt.patternLastDeparture[p] + DAY_SHIFTS[d] >= from && tt.patternFirstDeparture[p] + DAY_SHIFTS[d] < before) return true;
+  }
+  return false;
 }
 
 /** The trip of pattern p that leaves position pos first at or after `time`, or null. */
@@ -93,18 +106,16 @@ export function latestTrip(tt: Timetable, days: ServiceDays, p: number, pos: num
   const base = tt.patternTimeStart[p] + pos - first * len;
   let best: TripChoice | null = null;
   DAY_SHIFTS.forEach((shift, d) => {
-    let lo = first, hi = tt.patternTripStart[p + 1];
-    while (lo < hi) {
+    const { start, trips } = days[d];
+    let lo = start[p];
+    for (let hi = start[p + 1]; lo < hi;) {
       const mid = (lo + hi) >>> 1;
-      if (tt.arrivals[base + mid * len] <= time - shift) lo = mid + 1;
+      if (tt.arrivals[base + trips[mid] * len] <= time - shift) lo = mid + 1;
       else hi = mid;
     }
-    for (let t = lo - 1; t >= first; t--) {
-      if (days[d][tt.tripService[t]] !== 1) continue;
-      const arr = tt.arrivals[base + t * len] + shift;
-      if (!best || arr > best.time) best = { trip: t, day: DAY_OFFSETS[d], time: arr };
-      break;
-    }
+    if (lo === start[p]) return;
+    const arr = tt.arrivals[base + trips[lo - 1] * len] + shift;
+    if (!best || arr > best.time) best = { trip: trips[lo - 1], day: DAY_OFFSETS[d], time: arr };
   });
   return best;
 }
@@ -123,6 +134,7 @@ class Workspace {
   readonly marked: Uint8Array;
   readonly patternFrom: Int32Array;
   readonly egressSeconds: Int32Array;
+  readonly goalBound: Int32Array; // seconds from a stop to the destination at least
 
   constructor(readonly stops: number, readonly rounds: number, patterns: number) {
     const size = stops * rounds;
@@ -138,6 +150,7 @@ class Workspace {
     this.marked = new Uint8Array(stops);
     this.patternFrom = new Int32Array(patterns).fill(-1);
     this.egressSeconds = new Int32Array(stops).fill(INFINITY);
+    this.goalBound = new Int32Array(stops);
   }
 
   reset(): void {
@@ -167,7 +180,8 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, readyFrom, bestRide, bestReady, marked, patternFrom, egressSeconds } = ws;
+  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, readyFrom, bestRide, bestReady, marked, patternFrom, egressSeconds, goalBound } = ws;
+  fillGoalBounds(tt, q.egress.map((e) => e.stop), goalBound);
   const walk = (seconds: number) => (q.walkFactor === 1 ? seconds : Math.ceil(seconds * q.walkFactor));
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, arrivals, departures } = tt;
@@ -192,6 +206,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   let target = INFINITY;
   const found: Array<{ round: number; stop: number }> = [];
   for (let k = 1; k <= q.maxRides && markedStops.length; k++) {
+    if (k === q.unboundedRides + 1) target = Math.min(target, q.arrivalBound);
     // Patterns through the stops improved last round, each from its earliest such position.
     const queue: number[] = [];
     for (const s of markedStops) {
@@ -214,13 +229,13 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       patternFrom[p] = -1;
       const stopBase = patternStopStart[p];
       const len = patternStopStart[p + 1] - stopBase;
-      let trip = -1, day = 0, timeBase = 0, boardPos = 0;
+      let trip = -1, day = 0, slot = 0, timeBase = 0, boardPos = 0;
       for (let pos = from; pos < len; pos++) {
         const s = patternStops[stopBase + pos];
         const flags = patternStopFlags[stopBase + pos];
         if (trip >= 0 && !(flags & noDropOff)) {
           const arr = arrivals[timeBase + pos] + day * DAY;
-          if (arr < bestRide[s] && arr < target) {
+          if (arr < bestRide[s] && arr + goalBound[s] < target) {
             const idx = k * n + s;
             if (ride[idx] === INFINITY) improved.push(s);
             ride[idx] = arr;
@@ -236,10 +251,27 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
           const r = ready[(k - 1) * n + s];
           const current = trip >= 0 ? departures[timeBase + pos] + day * DAY : INFINITY;
           if (r !== INFINITY && r <= current) {
-            const dep = earliestDeparture(tt, q.days, p, pos, r);
-            if (dep < current) {
+            if (trip >= 0 && !otherDayMayHelp(tt, p, day, r, current)) {
+              // An earlier trip of the same day, if any, comes before the one ridden.
+              const { start, trips, timeStart, departures: dayDepartures } = q.days[day + 1];
+              const first = start[p], shift = day * DAY;
+              const block = timeStart[p] + pos * (start[p + 1] - first) - first;
+              let earlier = first;
+              for (let hi = slot; earlier < hi;) {
+                const mid = (earlier + hi) >>> 1;
+                if (dayDepartures[block + mid] + shift < r) earlier = mid + 1;
+                else hi = mid;
+              }
+              if (earlier !== slot && dayDepartures[block + earlier] + shift < current) {
+                slot = earlier;
+                trip = trips[earlier];
+                timeBase = patternTimeStart[p] + (trip - patternTripStart[p]) * len;
+                boardPos = pos;
+              }
+            } else if (earliestDeparture(tt, q.days, p, pos, r) < current) {
               trip = lastFound.trip;
               day = lastFound.day;
+              slot = lastFound.slot;
               timeBase = patternTimeStart[p] + (trip - patternTripStart[p]) * len;
               boardPos = pos;
             }
@@ -259,11 +291,11 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
     for (const s of improved) {
       const arr = ride[k * n + s];
       const self = tt.selfTransferSeconds[s];
-      if (self !== FORBIDDEN && arr + self < bestReady[s] && arr + self < target) markReady(k, s, arr + self, s);
+      if (self !== FORBIDDEN && arr + self < bestReady[s] && arr + self + goalBound[s] < target) markReady(k, s, arr + self, s);
       for (let i = tt.footStart[s]; i < tt.footStart[s + 1]; i++) {
         const to = tt.footTarget[i];
         const t = arr + walk(tt.footSeconds[i]);
-        if (t < bestReady[to] && t < target) markReady(k, to, t, s);
+        if (t < bestReady[to] && t + goalBound[to] < target) markReady(k, to, t, s);
       }
     }
   }

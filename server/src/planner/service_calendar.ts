@@ -1,10 +1,14 @@
 // Which services run on a day: calendar.txt weekly patterns, corrected by calendar_dates.txt.
-import { readTable, GtfsFormatError } from './csv_table.ts';
+import { readTable, type TableColumns } from './csv_table.ts';
 import { type ServiceDate, weekdayOf } from './local_time.ts';
 
 const WEEKDAY_COLUMNS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 const ADDED = 1;
 const REMOVED = 2;
+
+export interface ServiceCalendarData {
+  ids: string[]; weekdays: number[]; starts: number[]; ends: number[]; exceptions: Array<Array<[ServiceDate, number]>>;
+}
 
 export class ServiceCalendar {
   readonly ids: string[] = [];
@@ -60,6 +64,23 @@ export class ServiceCalendar {
     return Number.isFinite(first) ? { first, last } : null;
   }
 
+  /** The calendar as plain data, for the compiled timetable cache. */
+  toData(): ServiceCalendarData {
+    return { ids: this.ids, weekdays: this.weekdays, starts: this.starts, ends: this.ends, exceptions: this.exceptions.map((m) => [...m]) };
+  }
+
+  static fromData(data: ServiceCalendarData): ServiceCalendar {
+    const calendar = new ServiceCalendar();
+    data.ids.forEach((id, s) => {
+      calendar.indexOf(id);
+      calendar.weekdays[s] = data.weekdays[s];
+      calendar.starts[s] = data.starts[s];
+      calendar.ends[s] = data.ends[s];
+      calendar.exceptions[s] = new Map(data.exceptions[s]);
+    });
+    return calendar;
+  }
+
   static read(dir: string): ServiceCalendar {
     const calendar = new ServiceCalendar();
     readTable(dir, 'calendar.txt', (cols) => {
@@ -70,8 +91,8 @@ export class ServiceCalendar {
       return (row, n) => {
         const s = calendar.indexOf(row[iId]);
         calendar.weekdays[s] = iDays.reduce((bits, col, d) => (row[col] === '1' ? bits | (1 << d) : bits), 0);
-        calendar.starts[s] = parseDate(row[iStart], 'calendar.txt', n);
-        calendar.ends[s] = parseDate(row[iEnd], 'calendar.txt', n);
+        calendar.starts[s] = parseDate(row, iStart, cols, n);
+        calendar.ends[s] = parseDate(row, iEnd, cols, n);
       };
     }, true);
     readTable(dir, 'calendar_dates.txt', (cols) => {
@@ -80,15 +101,16 @@ export class ServiceCalendar {
       const iType = cols.required('exception_type');
       return (row, n) => {
         const type = Number(row[iType]);
-        if (type !== ADDED && type !== REMOVED) throw new GtfsFormatError(`calendar_dates.txt: data row ${n}: exception_type must be 1 or 2`);
-        calendar.exceptions[calendar.indexOf(row[iId])].set(parseDate(row[iDate], 'calendar_dates.txt', n), type);
+        if (type !== ADDED && type !== REMOVED) throw cols.fault(n, iType, `"${row[iType]}" is not 1 or 2`);
+        calendar.exceptions[calendar.indexOf(row[iId])].set(parseDate(row, iDate, cols, n), type);
       };
     }, true);
     return calendar;
   }
 }
 
-function parseDate(text: string | undefined, file: string, row: number): ServiceDate {
-  if (!text || !/^\d{8}$/.test(text)) throw new GtfsFormatError(`${file}: data row ${row}: date "${text ?? ''}" is not YYYYMMDD`);
+function parseDate(row: readonly string[], column: number, cols: TableColumns, rowNumber: number): ServiceDate {
+  const text = row[column] ?? '';
+  if (!/^\d{8}$/.test(text)) throw cols.fault(rowNumber, column, `"${text}" is not YYYYMMDD`);
   return Number(text);
 }

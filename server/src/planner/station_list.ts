@@ -1,7 +1,8 @@
 // Stations riders can name: parent stations and stand-alone stops that some line serves.
+import type { LatLng } from './geo.ts';
 import { type Timetable, patternIsSubway, stationOf } from './timetable.ts';
 
-export interface Station { id: string; name: string; lat: number; lng: number; kind: 'bus' | 'subway' }
+export interface Station extends LatLng { id: string; name: string; kind: 'bus' | 'subway' }
 
 export function listStations(tt: Timetable): Station[] {
   const subway = new Map<number, boolean>();

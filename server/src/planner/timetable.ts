@@ -111,3 +111,10 @@ export function stationOf(tt: StopPlaces, stop: number): number {
 export function patternIsSubway(tt: Timetable, p: number): boolean {
   return tt.routeIsSubway[tt.patternRoute[p]] === 1;
 }
+
+/** Stops that some pattern serves, from the stop -> pattern index. */
+export function servedStopList(stopServeStart: Int32Array): number[] {
+  const served: number[] = [];
+  for (let s = 0; s + 1 < stopServeStart.length; s++) if (stopServeStart[s + 1] > stopServeStart[s]) served.push(s);
+  return served;
+}

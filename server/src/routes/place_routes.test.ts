@@ -19,7 +19,7 @@ describe('places', () => {
       expect(names.filter((n) => /市辖区|^县$|直辖县级/.test(n))).toEqual([]);
       expect(new Set(names).size).toBe(names.length);
       expect(names.length).toBeGreaterThan(330);
-      expect(data.regions.find((r: { name: string }) => r.name === '广州市')).toEqual({ name: '广州市', code: '4401', province: '广东省' });
+      expect(data.regions.find((r: { name: string }) => r.name === '广州市')).toEqual({ name: '广州市', code: '4401', province: '广东省', has_timetable: true });
     });
   });
 
@@ -51,8 +51,37 @@ describe('places', () => {
       expect(names[0]).toBe('广州南站');
     });
 
-    it.each([['guangzhouta', '广州塔'], ['gzt', '广州塔'], ['tianhecheng', '天河城']])('matches the pinyin %s', async (keywords, name) => {
-      expect((await search({ city: '广州', keywords })).data.pois.map((p: { name: string }) => p.name)).toContain(name);
+    it.each([
+      { keywords: '白云机场', name: '广州白云国际机场', by: 'an alias' },
+      { keywords: '广州南', name: '广州南站', by: 'an alias' },
+      { keywords: '北京路', name: '北京路步行街', by: 'an alias' },
+      { keywords: '小蛮腰', name: '广州塔', by: 'an alias' },
+      { keywords: '机场', name: '广州白云国际机场', by: 'a part of the name' },
+      { keywords: '国际机', name: '广州白云国际机场', by: 'a part of the name' },
+      { keywords: '云国际', name: '广州白云国际机场', by: 'a part of the name' },
+      { keywords: 'guangzhouta', name: '广州塔', by: 'the full pinyin' },
+      { keywords: 'GuangZhouTa', name: '广州塔', by: 'the full pinyin in capitals' },
+      { keywords: 'baiyunjichang', name: '广州白云国际机场', by: 'the pinyin of an alias' },
+      { keywords: 'tianhecheng', name: '天河城', by: 'the full pinyin' },
+      { keywords: 'gzt', name: '广州塔', by: 'the initials' },
+      { keywords: 'byjc', name: '广州白云国际机场', by: 'the initials of an alias' },
+      { keywords: 'tiyuxi', name: '体育西路(地铁站)', by: 'the start of a station\'s pinyin' },
+    ])('finds $name by $by ($keywords), first', async ({ keywords, name }) => {
+      expect((await search({ city: '广州', keywords })).data.pois[0].name).toBe(name);
+    });
+
+    it('orders equally good matches by the distance from the rider, when the position is given', async () => {
+      const names = async (at: Record<string, string>) => (await search({ city: '广州', keywords: '万达广场', ...at })).data.pois.map((p: { name: string }) => p.name);
+      expect((await names({ latitude: '22.94', longitude: '113.36' }))[0]).toBe('番禺万达广场');
+      expect((await names({ latitude: '23.17', longitude: '113.27' }))[0]).toBe('白云万达广场');
+      // Beside the 广州塔 bus stop, the place of that very name still comes before the stop named after it.
+      const atStop = await search({ city: '广州', keywords: '广州塔', latitude: '23.1082', longitude: '113.3235' });
+      expect(atStop.data.pois.slice(0, 2).map((p: { name: string }) => p.name)).toEqual(['广州塔', '广州塔(公交站)']);
+    });
+
+    it.each([['100%'], ['广_'], ["'; DROP TABLE place_text; --"]])('takes %j as plain text', async (keywords) => {
+      expect(await search({ city: '广州', keywords })).toEqual({ code: 0, msg: 'ok', data: { pois: [] } });
+      expect((await search({ city: '广州', keywords: '广州塔' })).data.pois[0].name).toBe('广州塔');
     });
 
     it('needs every keyword to match', async () => {

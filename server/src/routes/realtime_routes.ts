@@ -10,7 +10,7 @@ function amapFailure(info: string, infocode: string) {
 
 const ID = /^[A-Za-z0-9_.:-]{1,64}$/;
 
-export async function realtimeRoutes(app: FastifyInstance, { site, timetable, now }: ServiceContext): Promise<void> {
+export async function realtimeRoutes(app: FastifyInstance, { site, feeds, now }: ServiceContext): Promise<void> {
   app.get<{ Querystring: Record<string, unknown> }>('/ws/mapapi/realtimebus/linestation', async (request) => {
     const { lines, stations, key } = request.query;
     if (typeof key !== 'string' || !site.realtimeKey || key !== site.realtimeKey) {
@@ -19,6 +19,7 @@ export async function realtimeRoutes(app: FastifyInstance, { site, timetable, no
     if (typeof lines !== 'string' || typeof stations !== 'string' || !ID.test(lines) || !ID.test(stations)) {
       return amapFailure('INVALID_PARAMS', '20000');
     }
-    return realtimeLineStation(timetable, lines, stations, now());
+    const feed = feeds.find((f) => f.timetable.lineIndexById.has(lines) && f.timetable.stopIndexById.has(stations)) ?? feeds[0];
+    return realtimeLineStation(feed.timetable, lines, stations, now());
   });
 }

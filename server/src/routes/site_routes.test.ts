@@ -40,7 +40,7 @@ describe('site configuration, adverts, update description', () => {
 
   it('does not put a forged Host header into the addresses', async () => {
     const res = await s.app.inject({ url: `${API}/index/site_config`, headers: { host: 'evil.test/"><script>' } });
-    expect(res.json().data.site_config.feedback_url).toBe('http://localhost/site/feedback');
+    expect(res.json().data.site_config.feedback_url).toBe('http://127.0.0.1:8080/site/feedback');
   });
 
   it('takes keys from the environment before the file', async () => {

@@ -1,17 +1,22 @@
 // Site configuration, adverts and the update description.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AdvertAnswer, AdvertQuery, Envelope, SiteConfigAnswer, UpdateDescription } from '@yuetulu/contract';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
-import { fields, text } from '../http/fields.ts';
 import type { ServiceContext } from '../service_context.ts';
-import { requestOrigin } from '../site/origin.ts';
 
-export async function siteRoutes(app: FastifyInstance, { site }: ServiceContext): Promise<void> {
-  app.get('/index/site_config', async (request) => ok({ site_config: site.siteConfig(requestOrigin(request)) }));
+export async function siteRoutes(fastify: FastifyInstance, { site, originOf }: ServiceContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/index/site_config', {
+    schema: { response: { 200: Envelope(SiteConfigAnswer) } },
+  }, async (request) => ok({ site_config: site.siteConfig(originOf(request)) }));
 
   // Read by the update facility in its own format, hence no envelope.
-  app.get('/index/check_update', async (request) => site.updateDescription(requestOrigin(request)));
+  app.get('/index/check_update', {
+    schema: { response: { 200: UpdateDescription } },
+  }, async (request) => site.updateDescription(originOf(request)));
 
-  app.get<{ Querystring: { position: string } }>('/adv/rand', {
-    schema: { querystring: fields(['position'], { position: text(64) }) },
-  }, async (request) => ok({ adv: site.randomAdvert(request.query.position, requestOrigin(request)) }));
+  app.get('/adv/rand', {
+    schema: { querystring: AdvertQuery, response: { 200: Envelope(AdvertAnswer) } },
+  }, async (request) => ok({ adv: site.randomAdvert(request.query.position, originOf(request)) }));
 }

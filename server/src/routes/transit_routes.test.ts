@@ -1,10 +1,18 @@
+import path from 'node:path';
+import { HistoryInfoAnswer, HistoryPage, NearbyStationsAnswer, RoutesAnswer } from '@yuetulu/contract';
+import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nearbyBusStations, planTransits } from '../planner/index.ts';
 import { API, testService, type TestService } from '../test_server.ts';
+import { timetableFor } from '../transit/loaded_timetables.ts';
 
 const TIYU_XILU = { lat: '23.1318', lng: '113.3215' };
 const CANTON_TOWER = { lat: '23.1064', lng: '113.3245' };
 const BEIJING = { lat: '39.9087', lng: '116.3975' };
 const KEY = '5e2d8a4f06b3c9172e4fa0d6b8c31e75';
+const TIMETABLE = timetableFor(path.join(import.meta.dirname, '..', '..', 'data', 'gtfs'));
+/** As the answer's JSON gives it back. */
+const decoded = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 function trip(from = TIYU_XILU, to = CANTON_TOWER, extra: Record<string, string> = {}): Record<string, string> {
   return {
@@ -49,6 +57,20 @@ describe('trip planning and history', () => {
     expect(stored.data.transfer.transits).toEqual(transit);
   });
 
+  // The response schemas write only the fields they declare: an undeclared one would vanish here.
+  it('answers the planner\'s result field for field, in the shape of the contract', async () => {
+    const { data } = await plan(trip());
+    expect(Value.Errors(RoutesAnswer, data)).toEqual([]);
+    const direct = planTransits(TIMETABLE, {
+      from: { lat: 23.1318, lng: 113.3215 }, to: { lat: 23.1064, lng: 113.3245 }, strategy: 'LEAST_TIME',
+      departure: s.clock.now(), fromName: '体育西路', toName: '广州塔',
+    });
+    expect(data.transit).toEqual({ ...decoded(direct), history_id: data.transit.history_id });
+    const stored = (await info(data.transit.history_id)).data;
+    expect(Value.Errors(HistoryInfoAnswer, stored)).toEqual([]);
+    expect(Value.Errors(HistoryPage, (await list(rider.access_token)).data)).toEqual([]);
+  });
+
   it('keeps the departure time asked for, and LEAST_TIME when no strategy is given', async () => {
     const departure = String(s.clock.time + 3_600_000);
     const query = trip(TIYU_XILU, CANTON_TOWER, { departure_time: departure });
@@ -63,9 +85,12 @@ describe('trip planning and history', () => {
     expect((await info(data.transit.history_id)).data.transfer.strategy).toBe(strategy);
   });
 
-  it('answers no transit, and keeps no history, when nothing can be planned', async () => {
+  it('answers no transit, or a city not served, and keeps no history, when nothing can be planned', async () => {
     const before = (await list(rider.access_token)).data.data.length;
-    expect(await plan(trip(BEIJING, { lat: '39.95', lng: '116.45' }), rider.access_token)).toEqual({ code: 0, msg: 'ok', data: { transit: null } });
+    // North of the sample's last stops: in the city, but more than 2 km from every stop.
+    const beyondTheNetwork = trip({ lat: '23.31', lng: '113.22' }, { lat: '23.31', lng: '113.24' });
+    expect(await plan(beyondTheNetwork, rider.access_token)).toEqual({ code: 0, msg: 'ok', data: { transit: null } });
+    expect(await plan(trip(BEIJING, { lat: '39.95', lng: '116.45' }), rider.access_token)).toEqual({ code: 404, msg: '当前城市暂未开通公交查询' });
     expect((await list(rider.access_token)).data.data.length).toBe(before);
   });
 
@@ -167,6 +192,8 @@ describe('nearby stations and realtime arrivals', () => {
   it('lists the bus stations near a position with parallel line lists, and their arrivals move with the clock', async () => {
     const { code, data } = (await s.get(`${API}/transit/nearby_bus_stations`, { latitude: TIYU_XILU.lat, longitude: TIYU_XILU.lng })).body;
     expect(code).toBe(0);
+    expect(Value.Errors(NearbyStationsAnswer, data)).toEqual([]);
+    expect(data.stations).toEqual(decoded(nearbyBusStations(TIMETABLE, { lat: 23.1318, lng: 113.3215 }, 1000)));
     expect(data.stations.length).toBeGreaterThan(0);
     const first = data.stations[0];
     expect(first).toMatchObject({ name: expect.any(String), distance: expect.any(String) });

@@ -1,55 +1,39 @@
 // Trip planning, nearby stations and the rider's search history.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  Envelope, HistoryClearAnswer, HistoryInfoAnswer, HistoryInfoQuery, HistoryPage, NearbyStationsAnswer, PageQuery,
+  PositionQuery, RoutesAnswer, RoutesQuery, type TransitResult,
+} from '@yuetulu/contract';
 import type { FastifyInstance } from 'fastify';
 import type { HistoryRow } from '../db/store.ts';
 import { ok, ServiceError } from '../http/envelope.ts';
-import { coordinates, DECIMAL_PATTERN, fields, ID_PATTERN, oneOf, PAGE_PATTERN, text } from '../http/fields.ts';
-import { nearbyBusStations, planTransits, type Strategy } from '../planner/index.ts';
+import { coordinates } from '../http/fields.ts';
+import { perAddress } from '../http/rate_limits.ts';
+import { nearbyBusStations, planTransits } from '../planner/index.ts';
 import { requireRider, type ServiceContext } from '../service_context.ts';
+import { feedCovering, NOT_SERVED_MESSAGE } from '../transit/city_feeds.ts';
 
-const STRATEGIES: readonly Strategy[] = ['LEAST_TIME', 'LEAST_TRANSFER', 'LEAST_WALKING', 'NO_SUBWAY'];
 const NEARBY_RADIUS_M = 1000;
 const HISTORY_PAGE_SIZE = 10;
-const COORDINATE = text(32, DECIMAL_PATTERN);
-const PLACE_NAME = text(100);
 
-interface RoutesQuery {
-  city?: string;
-  strategy?: Strategy;
-  from_latitude: string;
-  from_longitude: string;
-  from_location?: string;
-  to_latitude: string;
-  to_longitude: string;
-  to_location?: string;
-  departure_time?: string;
+function storedTransit(history: HistoryRow): TransitResult {
+  return { ...(JSON.parse(history.transitJson) as TransitResult), history_id: history.id };
 }
 
-function storedTransit(history: HistoryRow): Record<string, unknown> {
-  return { ...(JSON.parse(history.transitJson) as Record<string, unknown>), history_id: history.id };
-}
-
-export async function transitRoutes(app: FastifyInstance, { store, timetable, now }: ServiceContext): Promise<void> {
-  app.get<{ Querystring: { latitude: string; longitude: string } }>('/transit/nearby_bus_stations', {
-    schema: { querystring: fields(['latitude', 'longitude'], { latitude: COORDINATE, longitude: COORDINATE }) },
+export async function transitRoutes(fastify: FastifyInstance, { store, feeds, now, limits }: ServiceContext): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/transit/nearby_bus_stations', {
+    schema: { querystring: PositionQuery, response: { 200: Envelope(NearbyStationsAnswer) } },
   }, async (request) => {
     const at = coordinates(request.query.latitude, request.query.longitude);
-    return ok({ stations: nearbyBusStations(timetable, at, NEARBY_RADIUS_M) });
+    const feed = feedCovering(feeds, at);
+    return ok({ stations: feed ? nearbyBusStations(feed.timetable, at, NEARBY_RADIUS_M) : [] });
   });
 
-  app.get<{ Querystring: RoutesQuery }>('/transit/routes', {
-    schema: {
-      querystring: fields(['from_latitude', 'from_longitude', 'to_latitude', 'to_longitude'], {
-        city: text(32),
-        strategy: oneOf(STRATEGIES),
-        from_latitude: COORDINATE,
-        from_longitude: COORDINATE,
-        from_location: PLACE_NAME,
-        to_latitude: COORDINATE,
-        to_longitude: COORDINATE,
-        to_location: PLACE_NAME,
-        departure_time: text(15, '^[0-9]{1,15}$'),
-      }),
-    },
+  // Each plan found is stored, so the endpoint is limited per address; plans without a rider expire.
+  app.get('/transit/routes', {
+    config: perAddress(limits.searchPerAddress),
+    schema: { querystring: RoutesQuery, response: { 200: Envelope(RoutesAnswer) } },
   }, async (request) => {
     const q = request.query;
     const from = coordinates(q.from_latitude, q.from_longitude);
@@ -58,7 +42,9 @@ export async function transitRoutes(app: FastifyInstance, { store, timetable, no
     const departure = q.departure_time === undefined ? now() : new Date(Number(q.departure_time));
     const fromName = q.from_location?.trim() || '起点';
     const toName = q.to_location?.trim() || '终点';
-    const result = planTransits(timetable, { from, to, strategy, departure, fromName, toName });
+    const feed = feedCovering(feeds, from, to);
+    if (!feed) throw new ServiceError(404, NOT_SERVED_MESSAGE);
+    const result = planTransits(feed.timetable, { from, to, strategy, departure, fromName, toName });
     // No plan: the app says "暂无乘车方案" for a missing transit, and an empty search is not worth keeping.
     if (result.transits.length === 0) return ok({ transit: null });
     const historyId = await store.addHistory({
@@ -77,8 +63,8 @@ export async function transitRoutes(app: FastifyInstance, { store, timetable, no
   });
 
   // Addressed by id alone (shared cards open it); ids are random, so records cannot be walked through.
-  app.get<{ Querystring: { id: string } }>('/transfer_history/info', {
-    schema: { querystring: fields(['id'], { id: text(16, ID_PATTERN) }) },
+  app.get('/transfer_history/info', {
+    schema: { querystring: HistoryInfoQuery, response: { 200: Envelope(HistoryInfoAnswer) } },
   }, async (request) => {
     const history = await store.findHistory(Number(request.query.id));
     if (!history) throw new ServiceError(404, '该记录不存在或已被删除');
@@ -102,8 +88,8 @@ export async function transitRoutes(app: FastifyInstance, { store, timetable, no
     });
   });
 
-  app.get<{ Querystring: { page?: string } }>('/transfer_history/lists', {
-    schema: { querystring: fields([], { page: text(6, PAGE_PATTERN) }) },
+  app.get('/transfer_history/lists', {
+    schema: { querystring: PageQuery, response: { 200: Envelope(HistoryPage) } },
   }, async (request) => {
     const rider = requireRider(request.rider);
     const page = Number(request.query.page ?? '1');
@@ -123,7 +109,9 @@ export async function transitRoutes(app: FastifyInstance, { store, timetable, no
     });
   });
 
-  app.get('/transfer_history/clear', async (request) => {
+  app.get('/transfer_history/clear', {
+    schema: { response: { 200: Envelope(HistoryClearAnswer) } },
+  }, async (request) => {
     const rider = requireRider(request.rider);
     return ok({ deleted: await store.clearHistories(rider.id) });
   });

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import * as PImage from 'pureimage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../test_server.ts';
 
@@ -27,6 +30,17 @@ describe('static pictures and site pages', () => {
     expect(res.headers['content-type']).toBe(jpeg ? 'image/jpeg' : 'image/png');
     expect(res.rawPayload.subarray(0, 4).toString('hex')).toMatch(new RegExp(`^${jpeg ? JPEG_MAGIC : PNG_MAGIC}`));
   });
+
+  // The marks sit on white cards and coloured ride blocks: their corners must show what lies under them.
+  it.each(['ic-bus-station.png', 'ic-up-subway.png', 'ic-down-subway.png', 'ic-up-bus.png', 'ic-down-bus.png'])(
+    'draws images/%s as a round mark on a clear ground', async (file) => {
+      const res = await s.app.inject({ url: `/static/traffic/images/${file}` });
+      const bitmap = await PImage.decodePNGFromStream(Readable.from(res.rawPayload));
+      const alphaAt = (x: number, y: number) => bitmap.data[(y * bitmap.width + x) * 4 + 3];
+      const last = bitmap.width - 1;
+      expect([alphaAt(0, 0), alphaAt(last, 0), alphaAt(0, last), alphaAt(last, last)]).toEqual([0, 0, 0, 0]);
+      expect(alphaAt(bitmap.width >> 1, 2)).toBe(255);
+    });
 
   it.each([
     ['/mp/privacy_app', '悦途鹿隐私权政策'],
@@ -70,11 +84,16 @@ describe('the built app', () => {
   let s: TestService;
   let appDir: string;
   const INDEX = '<!doctype html><title>悦途鹿</title><div id="root"></div>';
+  const BUNDLE = `export const stops = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `站点${i}`))};`;
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ytl-app-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), 'console.log(1)');
+    // As the build writes them: the bundle with its brotli and gzip copies.
+    fs.writeFileSync(path.join(appDir, 'assets', 'bundle-f00d.js'), BUNDLE);
+    fs.writeFileSync(path.join(appDir, 'assets', 'bundle-f00d.js.br'), brotliCompressSync(BUNDLE));
+    fs.writeFileSync(path.join(appDir, 'assets', 'bundle-f00d.js.gz'), gzipSync(BUNDLE));
     s = await testService({ appDir });
   });
   afterAll(async () => {
@@ -95,6 +114,42 @@ describe('the built app', () => {
     expect(js.statusCode).toBe(200);
     expect(js.headers['content-type']).toMatch(/javascript/);
     expect((await s.app.inject({ url: '/assets/missing-123.js' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip', 'br'], ['gzip, deflate', 'gzip'], ['identity', undefined],
+  ])('answers Accept-Encoding %s with the %s copy of an asset, cached for good', async (accept, encoding) => {
+    const res = await s.app.inject({ url: '/assets/bundle-f00d.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload).toString() : encoding === 'gzip' ? null : res.payload;
+    if (body !== null) expect(body).toBe(BUNDLE);
+  });
+
+  it('sends index.html uncached, with a policy that lets the app load only what it needs', async () => {
+    const res = await s.app.inject({ url: '/home' });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-eval');
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(res.headers).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
+  });
+
+  it('names the outside hosts the app loads from in its policy', async () => {
+    const hosts = await testService({ appDir, contentHosts: { tiles: 'https://tiles.example.cn', pictures: 'https://img.example.cn', realtime: 'https://bus.example.cn' } });
+    const policy = String((await hosts.app.inject({ url: '/' })).headers['content-security-policy']);
+    await hosts.app.close();
+    expect(policy).toContain("img-src 'self' data: blob: https://tiles.example.cn https://img.example.cn;");
+    expect(policy).toContain("connect-src 'self' https://img.example.cn https://bus.example.cn;");
+  });
+
+  it('keeps the site pages free of scripts, framed only by our own pages', async () => {
+    const res = await s.app.inject({ url: '/mp/privacy_app' });
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'; .*frame-ancestors 'self'/);
   });
 
   it('does not answer API or POST requests with the app', async () => {

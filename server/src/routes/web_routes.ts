@@ -36,7 +36,8 @@ ${body}</main>
 
 // Paths that never fall back to the app: their misses are real 404s.
 const NON_APP_PREFIXES = ['/api/', '/static/', '/ws/', '/dev/', '/mp/', '/site/'];
-const PAGE_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
+// Stricter than the app's: no script at all. The app's in-app web page frames these pages.
+const PAGE_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
 
 const BUILD_HINT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>悦途鹿</title></head>
 <body><p>悦途鹿的服务已启动，但还没有构建好的应用。请先运行 <code>npm run build -w app</code>，然后刷新本页。</p>
@@ -65,11 +66,18 @@ export async function webRoutes(app: FastifyInstance, { dataDir, appDir }: Servi
 
   const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
   const sendApp = (reply: FastifyReply) => hasApp
-    ? reply.header('cache-control', 'no-cache').sendFile('index.html', appDir)
+    ? reply.header('cache-control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false })
     : reply.type('text/html; charset=utf-8').send(BUILD_HINT);
 
   if (hasApp) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: false, wildcard: true });
+    // The build writes .br and .gz copies beside its files; its assets/ are named by content hash, so they never change.
+    const hashedAssets = path.join(appDir, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: appDir, prefix: '/', decorateReply: false, index: false, wildcard: true, preCompressed: true, cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', filePath.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   app.get('/', async (_request, reply) => sendApp(reply));
 

@@ -3,10 +3,28 @@ import type { FastifyRequest } from 'fastify';
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
 
-export function requestOrigin(request: FastifyRequest): string {
-  // A forged Host header must not smuggle markup or paths into the URLs we return.
-  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+
+export interface OriginPolicy {
+  /** The origin riders reach the service at. */
+  publicOrigin: string;
+  /** Behind a reverse proxy: its forwarded host and scheme name the origin. */
+  trustProxy: boolean;
+  /** Development: a loopback client's Host header names it (the port may be any). */
+  dev: boolean;
+}
+
+/**
+ * The origin of the addresses an answer hands out. The Host header is believed only from a trusted proxy or,
+ * in development, from loopback; otherwise anyone could make our answers point at their own site.
+ */
+export function originResolver(policy: OriginPolicy): (request: FastifyRequest) => string {
+  return (request) => {
+    const believeHost = policy.trustProxy || (policy.dev && LOOPBACK.test(request.socket.remoteAddress ?? ''));
+    // A forged Host header must not smuggle markup or paths into the URLs we return.
+    if (believeHost && HOST_PATTERN.test(request.host)) return `${request.protocol}://${request.host}`;
+    return policy.publicOrigin;
+  };
 }
 
 /** Site-relative paths ("/mp/help") become absolute; anything else (deep links, full URLs) stays. */

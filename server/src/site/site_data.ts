@@ -1,26 +1,8 @@
 // Site configuration, adverts and the update description, read once from data/ at start.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Advert, SiteConfig, UpdateDescription } from '@yuetulu/contract';
 import { absoluteUrl, staticUrl } from './origin.ts';
-
-export type SiteConfig = Record<string, string>;
-
-export interface Advert {
-  position: string;
-  file_url: string;
-  /** 10: open `link` as a web page; 30: open `link` as an app route; anything else: no action. */
-  link_type: number;
-  link: string;
-}
-
-export interface UpdateDescription {
-  version_code: number;
-  version_name: string;
-  notes: string;
-  download_url: string;
-  size: number;
-  sha256: string;
-}
 
 function readJson<T>(dataDir: string, name: string): T {
   return JSON.parse(fs.readFileSync(path.join(dataDir, name), 'utf8')) as T;

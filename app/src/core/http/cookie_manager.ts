@@ -4,7 +4,7 @@
 // site's cookies itself (and persists them), so all we can do is ask it to include them (withCredentials).
 // On a phone the cookies live in our own jar, in files under the given folder. Script-set Cookie headers reach
 // the wire there only through Capacitor's native HTTP transport (CapacitorHttp enabled in capacitor.config).
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { platform } from '../../platform/platform';
 import type { XInterceptor } from './interceptor';
 import type { PersistentCookieJar } from './persistent_cookie_jar';
@@ -25,13 +25,16 @@ function setCookieHeaders(response: AxiosResponse): string[] {
   return typeof value === 'string' ? [value] : [];
 }
 
+// The manager is made at start; axios comes with the client's first request, not with the launch.
+const loadAxios = async () => (await import('axios')).default;
+
 /** Cookies from `jar` on every request; every reply's cookies, failing ones too, go back into it. */
 export function jarCookieManager(jar: Promise<PersistentCookieJar>): XInterceptor {
-  const keep = async (response: AxiosResponse) => (await jar).store(axios.getUri(response.config), setCookieHeaders(response));
+  const keep = async (response: AxiosResponse) => (await jar).store((await loadAxios()).getUri(response.config), setCookieHeaders(response));
   return {
     name: COOKIE_MANAGER,
     async onRequest(config) {
-      const header = await (await jar).cookieHeader(axios.getUri(config));
+      const header = await (await jar).cookieHeader((await loadAxios()).getUri(config));
       if (header) config.headers.set('Cookie', header);
       return config;
     },
@@ -40,7 +43,7 @@ export function jarCookieManager(jar: Promise<PersistentCookieJar>): XIntercepto
       return response;
     },
     async onError(error) {
-      if (axios.isAxiosError(error) && error.response) await keep(error.response);
+      if ((await loadAxios()).isAxiosError(error) && error.response) await keep(error.response);
     },
   };
 }

@@ -1,5 +1,5 @@
 // The double-back test of the tab shell: the app closes only on a second back press within one second.
-import { Toast, type Toaster } from '../../widget/toast';
+import { Toast, type Toaster } from '../toast';
 
 export const CLICK_TEXTS = {
   pressAgainToExit: '再按一次退出程序',

@@ -1,7 +1,7 @@
 // Small helpers several pages share: colour texts, opening a URL with the system, the package information.
 import { canOpenUrl, openUrl } from '../../platform/url_launcher';
 import { getAppInfo, type AppInfo } from '../../platform/app_info';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../toast';
 
 const FALLBACK_GREY = 0xff999999;
 const SIX_HEX_DIGITS = /^[0-9a-fA-F]{6}$/;

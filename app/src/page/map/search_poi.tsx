@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { useOpening } from '../../router/route_params';
+import { pageAnswers } from '../../router/page_answers';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
@@ -8,8 +9,9 @@ import { LocationUtil } from '../../utils/location_util';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../../widget/paged_list_view';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
-import { SearchBox } from '../search_box';
+import { Toast } from '../../core/toast';
+import { SearchBox } from '../../widget/search_box';
+import '../picker_page.css';
 import { SEARCH_POI_TEXTS, _SearchPoiPageState } from './search_poi_state';
 import './search_poi.css';
 
@@ -23,6 +25,7 @@ export default function SearchPoiPage() {
           api: ApiUtil.instance,
           bus: EventBusUtil.getInstance(),
           nav: XRouter.navigator,
+          answers: pageAnswers,
           toast: Toast,
           location: LocationUtil.instance,
           keyboard: { close: () => inputRef.current?.blur() },

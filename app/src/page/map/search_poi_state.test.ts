@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../core/app_error';
-import { pendingLocation, recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
+import { PageAnswers } from '../../router/page_answers';
+import { lastRouteParams, pendingLocation, recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
 import { ChooseCityEvent, ChooseLocationEvent, EventBus, LocationPermissionGrantedEvent, type ChosenPlace } from '../../utils/event_bus_util';
 import { LocationDto } from '../../utils/location_util';
 import { _SearchPoiPageState, type PoiRecord } from './search_poi_state';
 
-function setup(params: Record<string, string> = { city: '广州', direction: 'to' }) {
+function setup(params: Record<string, string> = { city: '广州', direction: 'to' }, answers = new PageAnswers()) {
   const api = scriptedApi();
   const toaster = recordingToaster();
   const nav = recordingNavigator();
   const bus = new EventBus();
   const { location, fixes } = pendingLocation();
   const keyboard = { close: vi.fn() };
-  const state = new _SearchPoiPageState({ api: api.api, bus, nav: nav.nav, toast: toaster.toast, location, keyboard }, params);
+  const state = new _SearchPoiPageState({ api: api.api, bus, nav: nav.nav, answers, toast: toaster.toast, location, keyboard }, params);
   state.mount();
   state.afterFirstFrame();
   const chosen: ChosenPlace[] = [];
@@ -20,7 +21,7 @@ function setup(params: Record<string, string> = { city: '广州', direction: 'to
   const searches = () => api.calls.filter((c) => c.path === '/lbs/search_poi');
   const ended = vi.fn();
   state.results.loadingStarted(ended);
-  return { state, api, toaster, nav, bus, fixes, keyboard, chosen, searches, ended };
+  return { state, api, toaster, nav, bus, answers, fixes, keyboard, chosen, searches, ended };
 }
 
 const poi = (name: string, location = '113.26,23.13'): PoiRecord => ({ name, adname: '天河区', address: '天河路', location });
@@ -68,6 +69,15 @@ describe('place search paging', () => {
     s.searches()[1].resolve({ pois: [poi('火车站')] });
     await settle();
     expect(s.state.poiList.map((p) => p.name)).toEqual(['广州塔', '火车站']);
+  });
+
+  it('sends the rider\'s position with the keywords once a fix is known, so the nearest match comes first', async () => {
+    const s = setup();
+    s.fixes[0](new LocationDto({ latitude: 23.1318, longitude: 113.3215, aoiName: '体育西路', city: '广州市' }));
+    await settle();
+    s.state.searchText = '万达广场';
+    s.state._onNewSearch();
+    expect(s.searches()[0].params).toEqual({ page: 1, city: '广州', keywords: '万达广场', latitude: 23.1318, longitude: 113.3215 });
   });
 
   it('empty input sends nothing, shows nothing, and ends the pull-up indicator at once', () => {
@@ -149,6 +159,29 @@ describe('choosing a place', () => {
     expect(s.nav.calls).toEqual(['back']);
     await deliver();
     expect(s.chosen).toEqual([{ direction: direction ?? '', location: '广州塔', latitude: '23.13', longitude: '113.26' }]);
+  });
+
+  it('answers the page that opened it, once, and still announces the choice', async () => {
+    const opener = recordingNavigator();
+    const answers = new PageAnswers();
+    const asked = answers.ask(opener.nav, '/search_poi', { city: '广州', direction: 'to' });
+    const s = setup(lastRouteParams(opener.calls), answers);
+    s.state._onPoiTap(poi('广州塔', '113.26,23.13'));
+    s.state._onPoiTap(poi('第二次', '113.3,23.2'));
+    s.state.dispose();
+    const place = { direction: 'to', location: '广州塔', latitude: '23.13', longitude: '113.26' };
+    expect(await asked).toEqual(place);
+    await deliver();
+    expect(s.chosen[0]).toEqual(place);
+  });
+
+  it('closed without a choice, the opener stops waiting', async () => {
+    const opener = recordingNavigator();
+    const answers = new PageAnswers();
+    const asked = answers.ask(opener.nav, '/search_poi', { city: '广州', direction: 'from' });
+    const s = setup(lastRouteParams(opener.calls), answers);
+    s.state.dispose();
+    expect(await asked).toBeUndefined();
   });
 
   it('a location without a comma is not chosen', async () => {

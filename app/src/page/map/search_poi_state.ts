@@ -1,16 +1,19 @@
-// The place search: the phone's position or a place found by keywords in the city, answered as a ChooseLocationEvent.
+// The place search: the phone's position or a place found by keywords in the city, answered to the page that
+// opened it and announced as a ChooseLocationEvent.
 import { errorText, stripException } from '../../core/app_error';
 import { PageState } from '../../core/page_state';
+import type { PageAnswers } from '../../router/page_answers';
 import { RouteNames } from '../../router/route_names';
+import { routeTo } from '../../router/route_to';
 import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, ChooseLocationEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
 import { PagedList } from '../../widget/paged_list';
-import type { Toaster } from '../../widget/toast';
-import { withPositionFix, type PositionFix } from '../position_fix';
-import { emptyTripParams, type TripParams } from '../trip_params';
+import type { Toaster } from '../../core/toast';
+import { withPositionFix, type PositionFix } from '../../utils/position_fix';
+import { emptyTripParams, type TripParams } from '../../widget/trip_form_model';
 
 export const SEARCH_POI_TEXTS = {
   titleFrom: '从哪里出发',
@@ -34,6 +37,8 @@ export interface SearchPoiDeps {
   api: Api;
   bus: EventBus;
   nav: Navigator;
+  /** Where the opener waits for the choice. */
+  answers: PageAnswers;
   toast: Toaster;
   location: Pick<LocationUtil, 'getLocation'>;
   keyboard: { close(): void };
@@ -49,7 +54,7 @@ export class _SearchPoiPageState extends PageState {
 
   constructor(
     private readonly deps: SearchPoiDeps,
-    params: Record<string, string>,
+    private readonly params: Record<string, string>,
   ) {
     super();
     this.trip = emptyTripParams(params.city ?? '');
@@ -69,7 +74,9 @@ export class _SearchPoiPageState extends PageState {
   }
 
   override initState(): void {
-    const { bus } = this.deps;
+    const { bus, answers } = this.deps;
+    // Closed without a choice: the opener stops waiting.
+    this.own(() => answers.close(this.params));
     this.own(
       bus.on(ChooseCityEvent, (e) => {
         this.trip = { ...this.trip, city: e.city };
@@ -96,7 +103,7 @@ export class _SearchPoiPageState extends PageState {
   }
 
   _onChooseCityTap(): void {
-    this.deps.nav.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.trip.city)}`);
+    this.deps.nav.push(routeTo(RouteNames.cityPicker, { city: this.trip.city }));
   }
 
   /** The keyboard's submit or the search mark: a new search from page 1. */
@@ -124,7 +131,10 @@ export class _SearchPoiPageState extends PageState {
     const ticket = results.ticket();
     const releaseLoading = this.holdLoading(toast);
     try {
-      const data = await api.get<Record<string, unknown> | null>(Endpoints.searchPoi, { page: ticket.page, city: this.trip.city, keywords });
+      // With the rider's position the service puts the nearest of equally good matches first.
+      const fix = this.currentFix;
+      const near = fix ? { latitude: fix.latitude, longitude: fix.longitude } : {};
+      const data = await api.get<Record<string, unknown> | null>(Endpoints.searchPoi, { page: ticket.page, city: this.trip.city, keywords, ...near });
       if (!this.mounted) return;
       const pois = (Array.isArray(data?.pois) ? data.pois : []) as PoiRecord[];
       if (results.accept(ticket, pois, pois.length > 0)) this.redraw();
@@ -153,7 +163,9 @@ export class _SearchPoiPageState extends PageState {
   }
 
   private choose(place: { location: string; latitude: string; longitude: string }): void {
-    this.deps.bus.fire(new ChooseLocationEvent({ direction: this.direction, ...place }));
+    const chosen = { direction: this.direction, ...place };
+    this.deps.answers.answer(this.params, chosen);
+    this.deps.bus.fire(new ChooseLocationEvent(chosen));
     this.deps.nav.back();
   }
 }

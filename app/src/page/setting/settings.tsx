@@ -1,11 +1,12 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonAlert } from '../../widget/ionic/alert';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
 import { I18n } from '../../generated/i18n';
-import { AppInit } from '../../init/app_init';
+import { ErrorSink } from '../../core/error_sink';
 import { ApiUtil } from '../../utils/api_util';
 import { clearSignIn } from '../../utils/sign_in_record';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { TitledPage } from '../../widget/titled_page';
 import { SETTINGS_TEXTS, _SettingPageState } from './settings_state';
 import './settings.css';
@@ -17,7 +18,7 @@ export default function SettingsPage() {
         api: ApiUtil.instance,
         toast: Toast,
         clearSignIn,
-        reportError: (e) => AppInit.reportUncaught(e),
+        reportError: (e) => ErrorSink.report(e),
       }),
   );
   return (

@@ -4,7 +4,7 @@ import { Global } from '../../core/global';
 import { PageState } from '../../core/page_state';
 import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 
 export const SETTINGS_TEXTS = {
   deleteAccount: '注销账号',

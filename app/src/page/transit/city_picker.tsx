@@ -1,4 +1,4 @@
-import { IonItemDivider } from '@ionic/react';
+import { IonItemDivider } from '../../widget/ionic/item_divider';
 import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { useOpening } from '../../router/route_params';
@@ -7,8 +7,9 @@ import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { LocationUtil } from '../../utils/location_util';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
-import { SearchBox } from '../search_box';
+import { Toast } from '../../core/toast';
+import { SearchBox } from '../../widget/search_box';
+import '../picker_page.css';
 import { CITY_PICKER_TEXTS, HOT_TAG, INDEX_BAR, _CityPickerPageState, type CityModel } from './city_picker_state';
 import './city_picker.css';
 
@@ -108,6 +109,7 @@ function CityGroup({ group, state }: { group: Group; state: _CityPickerPageState
         // `_getListItem`
         <button key={k} type="button" className="city-row" data-row={group.start + k} onClick={() => state._onCityTap(row.name)}>
           {row.name}
+          {state.servedCities.has(row.name) && <span className="city-row-served">{CITY_PICKER_TEXTS.served}</span>}
         </button>
       ))}
     </div>

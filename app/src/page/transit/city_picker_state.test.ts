@@ -87,6 +87,15 @@ describe('building the list', () => {
     expect(s.toaster.state.loading).toBe(0);
   });
 
+  it('knows the cities the service has a timetable for; only a JSON true counts', async () => {
+    const s = setup();
+    expect(s.state.servedCities.size).toBe(0);
+    await s.answerRegions({ regions: [
+      { name: '广州市', has_timetable: true }, { name: '深圳市', has_timetable: false }, { name: '北京市' }, { name: '上海市', has_timetable: 'true' },
+    ] });
+    expect([...s.state.servedCities]).toEqual(['广州市']);
+  });
+
   it.each([
     ['a failed request: toast "发生错误"', (s: ReturnType<typeof setup>) => s.api.calls[0].reject(new AppException('down')), [['plain', '发生错误']]],
     ['regions null: nothing changes', (s: ReturnType<typeof setup>) => s.api.calls[0].resolve({ regions: null }), []],

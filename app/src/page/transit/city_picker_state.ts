@@ -7,8 +7,8 @@ import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
 import { ChooseCityEvent, LocationPermissionGrantedEvent, type EventBus } from '../../utils/event_bus_util';
 import type { LocationUtil } from '../../utils/location_util';
-import type { Toaster } from '../../widget/toast';
-import { withPositionFix } from '../position_fix';
+import type { Toaster } from '../../core/toast';
+import { withPositionFix } from '../../utils/position_fix';
 
 export const CITY_PICKER_TEXTS = {
   title: '选择城市',
@@ -19,6 +19,7 @@ export const CITY_PICKER_TEXTS = {
   failed: '发生错误',
   defaultCity: '广州',
   letterBar: '字母索引',
+  served: '已开通',
 } as const;
 
 export const HOT_TAG = '★';
@@ -126,6 +127,8 @@ export class _CityPickerPageState extends PageState {
   cityList: CityModel[] = [];
   searchText = '';
   private regionRows: CityModel[] = [];
+  /** Cities the service has a timetable for: their rows carry a small "已开通" mark. */
+  servedCities: ReadonlySet<string> = new Set();
 
   constructor(
     private readonly deps: CityPickerDeps,
@@ -168,11 +171,11 @@ export class _CityPickerPageState extends PageState {
       const data = await api.get<Record<string, unknown> | null>(Endpoints.regionCities);
       const regions = data?.regions;
       if (!this.mounted || !Array.isArray(regions)) return;
-      const names = regions
-        .map((r) => (typeof r === 'object' && r !== null ? (r as { name?: unknown }).name : undefined))
-        .filter((name): name is string => typeof name === 'string');
-      const rows = await inSlices(names, regionRow);
+      const named = regions.filter((r): r is { name: string; has_timetable?: unknown } =>
+        typeof r === 'object' && r !== null && typeof (r as { name?: unknown }).name === 'string');
+      const rows = await inSlices(named.map((r) => r.name), regionRow);
       if (!this.mounted) return;
+      this.servedCities = new Set(named.filter((r) => r.has_timetable === true).map((r) => r.name));
       this.regionRows = rows;
       this._handleList();
     } catch (e) {

@@ -1,6 +1,6 @@
 // The signed-in rider's past searches, page by page; a row reopens its search, "清空" deletes them all.
 import { PageState } from '../../core/page_state';
-import { AppInit } from '../../init/app_init';
+import { ErrorSink } from '../../core/error_sink';
 import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { TransferHistoryClearEvent, type EventBus } from '../../utils/event_bus_util';
@@ -43,7 +43,7 @@ export class _TransitHistoryPageState extends PageState {
   }
 
   private report(e: unknown): void {
-    (this.deps.reportError ?? AppInit.reportUncaught)(e);
+    (this.deps.reportError ?? ErrorSink.report)(e);
   }
 
   async _getDataList(): Promise<void> {

@@ -3,7 +3,7 @@ import { MapView } from '../../platform/map_view';
 import { useOpening } from '../../router/route_params';
 import { ApiUtil } from '../../utils/api_util';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { MAP_ZOOM, POLYLINE_TEXTS, _PolylinePageState } from './polyline_state';
 
 export default function PolylinePage() {

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../core/app_error';
-import type { MapController, MapPoint, MyLocationStyle, PolylineStyle } from '../../platform/map_view';
+import type { MapController, MapMark, MapPoint, MyLocationStyle, PolylineStyle } from '../../platform/map_view';
 import { recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
 import { busLine, decoded, historyRecord, plan, rideSegment, transitResult, walkSegment } from '../../testing/transit_fixtures';
 import type { Segment } from '../../utils/transit_records';
-import { _PolylinePageState, walkPoints } from './polyline_state';
+import { _PolylinePageState } from './polyline_state';
 
 function recordingMap() {
-  const calls: (['center', MapPoint] | ['polyline', MapPoint[], PolylineStyle] | ['myLocation', MyLocationStyle])[] = [];
+  type Call = ['center', MapPoint] | ['polyline', MapPoint[], PolylineStyle] | ['mark', MapPoint, MapMark] | ['scale'] | ['myLocation', MyLocationStyle];
+  const calls: Call[] = [];
   const controller: MapController = {
     setCenter: (p) => calls.push(['center', p]),
     addPolyline: (points, style) => calls.push(['polyline', points, style]),
+    addMark: (point, mark) => calls.push(['mark', point, mark]),
+    showScale: () => calls.push(['scale']),
     showMyLocation: (style) => calls.push(['myLocation', style]),
   };
   return { controller, calls };
@@ -32,40 +35,24 @@ function setUp(segments: Segment[], params = { history_id: '42', transit_index: 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('reading a walk', () => {
-  it('reads each point longitude first and joins the steps into one line', () => {
-    const walk = walkSegment('80', ['113.3,23.1;113.31,23.11;113.32,23.12', '113.33,23.13;113.34,23.14;-113.35,25']).walking;
-    expect(walkPoints(walk)).toEqual([
-      { latitude: 23.1, longitude: 113.3 },
-      { latitude: 23.11, longitude: 113.31 },
-      { latitude: 23.12, longitude: 113.32 },
-      { latitude: 23.13, longitude: 113.33 },
-      { latitude: 23.14, longitude: 113.34 },
-      { latitude: 25, longitude: -113.35 },
-    ]);
-  });
-
-  it.each([['113.3,23.l'], ['113.3'], ['113.3,'], [',23.1'], ['113.3, 23.1'], ['113.3,23.1;'], ['0x10,23.1'], ['1e2,23.1']])(
-    'fails the whole walk on the point text %j',
-    (bad) => {
-      expect(() => walkPoints(walkSegment('80', ['113.3,23.1', bad]).walking)).toThrow(AppException);
-    },
-  );
-});
-
 describe('the route map page', () => {
   const SEGMENTS = [rideSegment('bus', [busLine('B1')]), walkSegment('80', ['113.3,23.1;113.31,23.11', '113.32,23.12'])];
 
-  it('loads once the map is ready, centres on the walk start and draws one red line of width 10', async () => {
+  it('loads once the map is ready, centres on the walk start, draws one red line of width 10 with its marks and a scale', async () => {
     const t = setUp(SEGMENTS);
     expect(t.api.calls).toEqual([]);
     t.state.onMapReady(t.map.controller);
     t.state.onMapReady(t.map.controller);
     expect(t.api.calls.map((c) => c.params)).toEqual([{ id: '42' }]);
     await t.answerWith();
+    const start = { latitude: 23.1, longitude: 113.3 }, turn = { latitude: 23.11, longitude: 113.31 }, end = { latitude: 23.12, longitude: 113.32 };
     expect(t.map.calls).toEqual([
-      ['center', { latitude: 23.1, longitude: 113.3 }],
-      ['polyline', [{ latitude: 23.1, longitude: 113.3 }, { latitude: 23.11, longitude: 113.31 }, { latitude: 23.12, longitude: 113.32 }], { width: 10, color: '#F44336' }],
+      ['center', start],
+      ['polyline', [start, turn, end], { width: 10, color: '#F44336' }],
+      ['mark', start, expect.objectContaining({ text: '起' })],
+      ['mark', turn, expect.objectContaining({ shape: 'dot' })],
+      ['mark', end, expect.objectContaining({ text: '终' })],
+      ['scale'],
       ['myLocation', { mode: 'follow_rotate', intervalMs: 0, strokeColor: 'transparent', fillColor: 'transparent', strokeWidth: 0 }],
     ]);
     expect(t.toaster.state.loading).toBe(0);
@@ -75,7 +62,7 @@ describe('the route map page', () => {
     const t = setUp([walkSegment('0', [])], { history_id: '42', transit_index: '0', segment_index: '0' });
     t.state.onMapReady(t.map.controller);
     await t.answerWith();
-    expect(t.map.calls.map((c) => c[0])).toEqual(['polyline', 'myLocation']);
+    expect(t.map.calls.map((c) => c[0])).toEqual(['polyline', 'scale', 'myLocation']);
     expect(t.map.calls[0][1]).toEqual([]);
   });
 

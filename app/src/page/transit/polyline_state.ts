@@ -1,11 +1,11 @@
-// One walk of a stored plan on the map, with the rider's own position.
+// One walk of a stored plan on the map, with the ride that follows it and the rider's own position.
 import { PageState } from '../../core/page_state';
-import { AppException, stripException } from '../../core/app_error';
+import { stripException } from '../../core/app_error';
 import type { Api } from '../../utils/api_util';
-import { checkIndices, parseIndex, planOf, segmentOf, TransferHistory, type Walk } from '../../utils/transit_records';
-import type { Toaster } from '../../widget/toast';
-import { parseDecimal } from '../trip_params';
-import type { MapController, MapPoint, MyLocationStyle, PolylineStyle } from '../../platform/map_view';
+import { checkIndices, parseIndex, planOf, segmentOf, TransferHistory } from '../../utils/transit_records';
+import type { Toaster } from '../../core/toast';
+import type { MapController, MyLocationStyle } from '../../platform/map_view';
+import { routeMapDrawing } from './route_map_drawing';
 
 export const POLYLINE_TEXTS = {
   title: '路线图',
@@ -14,7 +14,6 @@ export const POLYLINE_TEXTS = {
 } as const;
 
 export const MAP_ZOOM = 16;
-export const WALK_LINE: PolylineStyle = { width: 10, color: '#F44336' };
 export const MY_LOCATION: MyLocationStyle = {
   mode: 'follow_rotate',
   intervalMs: 0,
@@ -22,25 +21,6 @@ export const MY_LOCATION: MyLocationStyle = {
   fillColor: 'transparent',
   strokeWidth: 0,
 };
-
-function decimal(text: string | undefined): number {
-  const value = parseDecimal(text);
-  if (value === undefined) throw new AppException(`not a decimal number: ${text ?? ''}`);
-  return value;
-}
-
-/** Every step's "lng,lat;lng,lat" points in walking order, as one line; any unreadable number fails it all. */
-export function walkPoints(walk: Walk | null | undefined): MapPoint[] {
-  if (!walk) throw new Error('the segment has no walk');
-  const points: MapPoint[] = [];
-  for (const step of walk.steps) {
-    for (const point of step.polyline.split(';')) {
-      const [longitude, latitude] = point.split(',');
-      points.push({ latitude: decimal(latitude), longitude: decimal(longitude) });
-    }
-  }
-  return points;
-}
 
 export interface PolylinePageDeps {
   params: Record<string, string>;
@@ -80,10 +60,12 @@ export class _PolylinePageState extends PageState {
       checkIndices(this.historyId, this.transitIndex, this.segmentIndex);
       const record = await TransferHistory.info(api, this.historyId);
       if (!this.mounted || !record) return;
-      const points = walkPoints(segmentOf(planOf(record, this.transitIndex), this.segmentIndex).walking);
+      const drawing = routeMapDrawing(segmentOf(planOf(record, this.transitIndex), this.segmentIndex));
       const map = this.mapController!;
-      if (points.length > 0) map.setCenter(points[0]);
-      map.addPolyline(points, WALK_LINE);
+      if (drawing.centre) map.setCenter(drawing.centre);
+      for (const line of drawing.lines) map.addPolyline(line.points, line.style);
+      for (const { point, mark } of drawing.marks) map.addMark(point, mark);
+      map.showScale();
       map.showMyLocation(MY_LOCATION);
       this.redraw();
     } catch (e) {

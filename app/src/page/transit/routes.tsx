@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { useOpening } from '../../router/route_params';
+import { pageAnswers } from '../../router/page_answers';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
-import type { TransitPlan } from '../../utils/transit_records';
+import { noticeOf, type TransitPlan } from '../../utils/transit_records';
 import { Iconfont, IconCodes, type IconCode } from '../../widget/iconfont';
 import { PickerContext, PickerTool, PickerToolHost } from '../../widget/picker_tool';
 import { RichText } from '../../widget/rich_text';
 import { TitledPage } from '../../widget/titled_page';
 import { TripForm } from '../../widget/trip_form';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { planKind, type PlanKind } from './plan_kind';
 import { ROUTES_TEXTS, STRATEGIES, _RoutesPageState } from './routes_state';
 import './plan_buttons.css';
@@ -56,18 +57,17 @@ export default function RoutesPage() {
         api: ApiUtil.instance,
         bus: EventBusUtil.getInstance(),
         navigator: XRouter.navigator,
+        answers: pageAnswers,
         toast: Toast,
         showArrayPicker: (onConfirm, columns, onSelect) => PickerTool.showArrayPicker(picker, onConfirm, columns, onSelect),
       }),
   );
-  const f = s.form;
+  const f = s.options;
 
   return (
     <TitledPage title={ROUTES_TEXTS.title} contentClassName="routes-page">
       <TripForm
-        city={f.city}
-        from={f.from_location}
-        to={f.to_location}
+        form={s.tripForm}
         onCityTap={() => s._onChooseCityTap()}
         onEndTap={(direction) => s._onChooseLocationTap(direction)}
         onSwapTap={() => s._onSwapLocationTap()}
@@ -96,6 +96,11 @@ export default function RoutesPage() {
 
       {s.transit && (
         <div className="routes-plans">
+          {noticeOf(s.transit) && (
+            <p className="routes-notice" role="status">
+              {noticeOf(s.transit)}
+            </p>
+          )}
           {s.transit.transits.map((plan, i) => (
             <PlanCard key={i} plan={plan} onTap={() => s._onPlanTap(i)} />
           ))}

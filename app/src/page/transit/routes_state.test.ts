@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageAnswers } from '../../router/page_answers';
 import { ChooseCityEvent, ChooseLocationEvent, EventBus, TransitSearchedEvent } from '../../utils/event_bus_util';
-import { AppException } from '../../core/app_error';
+import { AppException, ServiceRefusal } from '../../core/app_error';
 import { Endpoints } from '../../utils/api_endpoints';
-import { recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
+import { lastRouteParams, recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
 import { decoded, historyRecord, plan, transitResult } from '../../testing/transit_fixtures';
 import type { PickerConfirm } from '../../widget/picker_tool';
 import { _RoutesPageState } from './routes_state';
@@ -26,11 +27,13 @@ function setUp(params: Record<string, string>) {
   const searched: TransitSearchedEvent[] = [];
   bus.on(TransitSearchedEvent, (e) => searched.push(e));
   const pickers: { columns: string[][]; onConfirm: PickerConfirm }[] = [];
+  const answers = new PageAnswers();
   const state = new _RoutesPageState({
     params,
     api: api.api,
     bus,
     navigator: navigator.nav,
+    answers,
     toast: toaster.toast,
     showArrayPicker: (onConfirm, columns) => pickers.push({ columns, onConfirm }),
   });
@@ -47,7 +50,14 @@ function setUp(params: Record<string, string>) {
     await settle();
     vi.advanceTimersByTime(0);
   };
-  return { state, api, toaster, navigator, bus, searched, pickers, deliver, answer };
+  /** The place search opened last answers with a place, or closes without a choice. */
+  const placeSearchAnswers = async (latitude?: string) => {
+    const params = lastRouteParams(navigator.calls);
+    if (latitude === undefined) answers.close(params);
+    else answers.answer(params, { direction: params.direction, location: '北京路', latitude, longitude: '113.28' });
+    await settle();
+  };
+  return { state, api, toaster, navigator, bus, searched, pickers, deliver, answer, placeSearchAnswers };
 }
 
 const searchCalls = (api: ReturnType<typeof scriptedApi>) => api.calls.filter((c) => c.path === Endpoints.transitRoutes);
@@ -183,6 +193,16 @@ describe('answers of a search', () => {
     log.mockRestore();
   });
 
+  it('a search the service refuses with its own message shows that message', async () => {
+    const t = await withCards();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    t.state._onStrategyChangeTap('NO_SUBWAY');
+    t.api.last().reject(new ServiceRefusal('当前城市暂未开通公交查询'));
+    await settle();
+    expect(t.toaster.shown).toEqual([['error', '当前城市暂未开通公交查询']]);
+    expect(t.state.transit?.transits[0].intro).toBe('first');
+  });
+
   it('a malformed plan (a number where text belongs) is a failure, not a card', async () => {
     const t = await withCards();
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -247,40 +267,28 @@ describe('changes on the page search at once', () => {
 });
 
 describe('choices from the place search and the city picker', () => {
-  const place = (direction: string, latitude = '23.12', longitude = '113.28') =>
-    new ChooseLocationEvent({ direction, location: '北京路', latitude, longitude });
-
-  it('opens the place search for a direction and takes only the next choice for that direction', async () => {
+  it('opens the place search for a direction and takes its answer into that end', async () => {
     const t = setUp({ ...HOME_PARAMS, city: '广 州&' });
-    t.state._onChooseLocationTap('to');
-    expect(t.navigator.calls).toEqual(['push /search_poi?city=%E5%B9%BF%20%E5%B7%9E%26&direction=to']);
-
-    await t.deliver(place('from'));
-    expect(t.state.form.from_location).toBe('天河城');
-    expect(searchCalls(t.api)).toHaveLength(1);
-
-    await t.deliver(place('to'));
+    void t.state._onChooseLocationTap('to');
+    expect(t.navigator.calls).toEqual(['push /search_poi?city=%E5%B9%BF%20%E5%B7%9E%26&direction=to&request=1']);
+    await t.placeSearchAnswers('23.12');
     expect(t.state.form).toMatchObject({ to_latitude: 23.12, to_longitude: 113.28, to_location: '北京路', to_location_format: '北京路' });
+    expect(t.state.form.from_location).toBe('天河城');
     expect(searchCalls(t.api)).toHaveLength(2);
     expect(t.api.last().params).toMatchObject({ to_latitude: 23.12, to_location: '北京路' });
-
-    await t.deliver(place('to', '23.5'));
-    expect(t.state.form.to_latitude).toBe(23.12);
-    expect(searchCalls(t.api)).toHaveLength(2);
   });
 
-  it('ignores a choice it did not ask for, such as one made for the home page', async () => {
+  it('ignores a choice announced for another page, such as the home page', async () => {
     const t = setUp(HOME_PARAMS);
-    await t.deliver(place('from'));
+    await t.deliver(new ChooseLocationEvent({ direction: 'from', location: '北京路', latitude: '23.12', longitude: '113.28' }));
     expect(t.state.form.from_location).toBe('天河城');
     expect(searchCalls(t.api)).toHaveLength(1);
   });
 
-  it.each([['23.1a'], [''], [' ']])('ignores a choice whose latitude %j is not a decimal number', async (latitude) => {
+  it.each([['23.1a'], [''], [' '], [undefined]])('a place search answering the latitude %j changes nothing and sends nothing', async (latitude) => {
     const t = setUp(HOME_PARAMS);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    t.state._onChooseLocationTap('from');
-    await t.deliver(place('from', latitude));
+    void t.state._onChooseLocationTap('from');
+    await t.placeSearchAnswers(latitude);
     expect(t.state.form.from_location).toBe('天河城');
     expect(searchCalls(t.api)).toHaveLength(1);
   });
@@ -296,14 +304,14 @@ describe('choices from the place search and the city picker', () => {
     expect(t.api.last().params.city).toBe('深圳');
   });
 
-  it('stops listening when the page closes', async () => {
+  it('stops listening when the page closes, and a late answer searches nothing', async () => {
     const t = setUp(HOME_PARAMS);
-    t.state._onChooseLocationTap('to');
+    void t.state._onChooseLocationTap('to');
     t.state.dispose();
     await t.deliver(new ChooseCityEvent('深圳'));
-    await t.deliver(place('to'));
+    await t.placeSearchAnswers('23.12');
     expect(t.state.form.city).toBe('广州');
-    expect(t.state.form.to_location).toBe('广州塔');
+    expect(searchCalls(t.api)).toHaveLength(1);
   });
 
   it('a tap on a card opens its plan with the result history id and the card position', async () => {

@@ -1,16 +1,16 @@
 // The route search: the trip form, strategy and departure, and the plans of the last answer.
+import { STRATEGIES as ALL_STRATEGIES, type Strategy } from '@yuetulu/contract';
 import { PageState } from '../../core/page_state';
-import { stripException } from '../../core/app_error';
+import { ServiceRefusal, stripException } from '../../core/app_error';
 import { DateTimeUtils } from '../../core/utils/date_time_utils';
+import type { PageAnswers } from '../../router/page_answers';
 import type { Navigator } from '../../router/x_router';
-import { RouteNames } from '../../router/route_names';
 import type { Api, ParamValue } from '../../utils/api_util';
-import { Endpoints } from '../../utils/api_endpoints';
-import { ChooseCityEvent, ChooseLocationEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
-import { PlanRoutes, readTransitResult, TransferHistory, type TransitResult } from '../../utils/transit_records';
-import type { Toaster } from '../../widget/toast';
+import { ChooseCityEvent, TransitSearchedEvent, type EventBus } from '../../utils/event_bus_util';
+import { PlanRoutes, TransferHistory, TransitRoutes, type TransitResult } from '../../utils/transit_records';
+import type { Toaster } from '../../core/toast';
 import type { PickerConfirm, PickerSelect } from '../../widget/picker_tool';
-import { homeTripParams, parseDecimal, swappedEnds, type TripParams } from '../trip_params';
+import { homeTripParams, TripFormModel, type Direction, type TripParams } from '../../widget/trip_form_model';
 
 export const ROUTES_TEXTS = {
   title: '乘车路线',
@@ -32,31 +32,34 @@ export const ROUTES_TEXTS = {
 /** The minute wheel's step: a time inside the slot that is running now still counts as now. */
 const MINUTE_STEP_MS = 10 * 60_000;
 
-export type Strategy = 'LEAST_TIME' | 'LEAST_WALKING' | 'LEAST_TRANSFER' | 'NO_SUBWAY';
+export type { Strategy };
+
+const STRATEGY_LABELS: Record<Strategy, string> = {
+  LEAST_TIME: '时间短',
+  LEAST_WALKING: '步行少',
+  LEAST_TRANSFER: '换乘少',
+  NO_SUBWAY: '不坐地铁',
+};
 
 /** In the order of the tabs. */
-export const STRATEGIES: { value: Strategy; label: string }[] = [
-  { value: 'LEAST_TIME', label: '时间短' },
-  { value: 'LEAST_WALKING', label: '步行少' },
-  { value: 'LEAST_TRANSFER', label: '换乘少' },
-  { value: 'NO_SUBWAY', label: '不坐地铁' },
-];
+export const STRATEGIES = ALL_STRATEGIES.map((value) => ({ value, label: STRATEGY_LABELS[value] }));
 
-export type Direction = 'from' | 'to';
-
-/** The trip form: the shared trip ends plus this page's own options. */
-export interface RoutesForm extends TripParams {
+/** This page's own keys of its trip form. */
+export interface RouteOptions {
   strategy: Strategy;
   /** Milliseconds since the epoch as decimal text; null for "now". */
   departureTime: string | null;
   departure_time_str: string;
+  /** Kept from a chosen place; neither sent nor shown. */
   from_location_format: string;
   to_location_format: string;
 }
 
-function initialForm(): RoutesForm {
+/** The whole trip form: the shared trip ends plus this page's own options. */
+export type RoutesForm = TripParams & RouteOptions;
+
+function initialOptions(): RouteOptions {
   return {
-    ...homeTripParams(),
     strategy: 'LEAST_TIME',
     departureTime: null,
     departure_time_str: ROUTES_TEXTS.departNow,
@@ -92,41 +95,37 @@ function departureDays(): PickerRow[] {
 const HOURS: PickerRow[] = Array.from({ length: 24 }, (_, h) => ({ text: pad2(h) + ROUTES_TEXTS.hourSuffix, value: pad2(h) }));
 const MINUTES: PickerRow[] = [0, 10, 20, 30, 40, 50].map((m) => ({ text: pad2(m) + ROUTES_TEXTS.minuteSuffix, value: pad2(m) }));
 
-/** A coordinate from the route query; anything unreadable counts as not set. */
-const coordinate = (text: string | undefined): number => parseDecimal(text) ?? 0;
-
 export interface RoutesPageDeps {
   params: Record<string, string>;
   api: Api;
   bus: EventBus;
   navigator: Navigator;
+  /** Where the place search's answer comes back. */
+  answers: PageAnswers;
   toast: Toaster;
   /** `PickerTool.showArrayPicker` bound to the page's picker context. */
   showArrayPicker(onConfirm: PickerConfirm, columns: string[][], onSelect: PickerSelect): void;
 }
 
 export class _RoutesPageState extends PageState {
-  form: RoutesForm = initialForm();
+  readonly tripForm: TripFormModel;
+  options: RouteOptions = initialOptions();
   transit: TransitResult | undefined;
-  /** The direction the place search was opened for; only its next choice is taken. */
-  private awaitingPlace: Direction | undefined;
 
   constructor(private readonly deps: RoutesPageDeps) {
     super();
+    const trip = deps.params.from === 'home' ? TripFormModel.fromRoute(deps.params) : homeTripParams();
+    this.tripForm = new TripFormModel(trip, { nav: deps.navigator, answers: deps.answers });
+  }
+
+  /** What the form shows and the search sends. */
+  get form(): RoutesForm {
+    return { ...this.tripForm.trip, ...this.options };
   }
 
   override initState(): void {
     const p = this.deps.params;
     if (p.from === 'home') {
-      Object.assign(this.form, {
-        city: p.city ?? '',
-        from_latitude: coordinate(p.from_latitude),
-        from_longitude: coordinate(p.from_longitude),
-        from_location: p.from_location ?? '',
-        to_latitude: coordinate(p.to_latitude),
-        to_longitude: coordinate(p.to_longitude),
-        to_location: p.to_location ?? '',
-      });
       void this._searchRoutes();
     } else if (p.from === 'history') {
       void this._getTransferHistoryInfo(p.history_id ?? '');
@@ -135,32 +134,7 @@ export class _RoutesPageState extends PageState {
   }
 
   private _listenEvent(): void {
-    this.own(this.deps.bus.on(ChooseLocationEvent, (e) => this._onChooseLocation(e)));
-    this.own(
-      this.deps.bus.on(ChooseCityEvent, (e) => {
-        this.form.city = e.city;
-        this.redraw();
-      }),
-    );
-  }
-
-  private _onChooseLocation(e: ChooseLocationEvent): void {
-    const place = e.place;
-    // The home page below hears the same events; a choice made for its form is not ours.
-    if (place.direction !== this.awaitingPlace) return;
-    this.awaitingPlace = undefined;
-    const latitude = parseDecimal(place.latitude);
-    const longitude = parseDecimal(place.longitude);
-    if (latitude === undefined || longitude === undefined) return;
-    const d = place.direction;
-    Object.assign(this.form, {
-      [`${d}_latitude`]: latitude,
-      [`${d}_longitude`]: longitude,
-      [`${d}_location`]: place.location,
-      [`${d}_location_format`]: place.location,
-    });
-    this.redraw();
-    void this._searchRoutes();
+    this.own(this.deps.bus.on(ChooseCityEvent, (e) => this.tripForm.applyCity(e.city)));
   }
 
   async _searchRoutes(): Promise<void> {
@@ -180,17 +154,18 @@ export class _RoutesPageState extends PageState {
         to_location: f.to_location,
       };
       if (f.departureTime != null) params.departure_time = f.departureTime;
-      const data = await api.get<Record<string, unknown> | null>(Endpoints.transitRoutes, params);
+      const transit = await TransitRoutes.search(api, params);
       if (!this.mounted) return;
-      if (data?.transit == null) {
+      if (!transit) {
         toast.show(ROUTES_TEXTS.noPlan);
         return;
       }
-      this.transit = readTransitResult(data.transit);
+      this.transit = transit;
       this.redraw();
       bus.fire(new TransitSearchedEvent());
     } catch (e) {
-      this.fail(e);
+      // The service's own word (the city is not served yet) tells the rider more than 发生错误.
+      this.fail(e, e instanceof ServiceRefusal ? e.message : ROUTES_TEXTS.error);
     } finally {
       releaseLoading();
     }
@@ -204,14 +179,7 @@ export class _RoutesPageState extends PageState {
       if (!this.mounted || !record) return;
       record.transits.history_id = historyId;
       this.transit = record.transits;
-      Object.assign(this.form, {
-        from_latitude: record.from_latitude,
-        from_longitude: record.from_longitude,
-        from_location: record.from_location,
-        to_latitude: record.to_latitude,
-        to_longitude: record.to_longitude,
-        to_location: record.to_location,
-      });
+      this.tripForm.applyEnds(record);
       this.redraw();
     } catch (e) {
       this.fail(e);
@@ -220,31 +188,32 @@ export class _RoutesPageState extends PageState {
     }
   }
 
-  private fail(e: unknown): void {
+  private fail(e: unknown, shown: string = ROUTES_TEXTS.error): void {
     if (!this.mounted) return;
     console.log(stripException(e));
-    this.deps.toast.error(ROUTES_TEXTS.error);
+    this.deps.toast.error(shown);
   }
 
   _onStrategyChangeTap(strategy: Strategy): void {
-    this.form.strategy = strategy;
+    this.options = { ...this.options, strategy };
     this.redraw();
     void this._searchRoutes();
   }
 
   _onSwapLocationTap(): void {
-    Object.assign(this.form, swappedEnds(this.form));
-    this.redraw();
+    this.tripForm.swap();
     void this._searchRoutes();
   }
 
-  _onChooseLocationTap(direction: Direction): void {
-    this.awaitingPlace = direction;
-    this.deps.navigator.push(`${RouteNames.searchPoi}?city=${encodeURIComponent(this.form.city)}&direction=${direction}`);
+  async _onChooseLocationTap(direction: Direction): Promise<void> {
+    const place = await this.tripForm.chooseEnd(direction);
+    if (!place || !this.mounted) return;
+    this.options = { ...this.options, [`${direction}_location_format`]: place.location };
+    void this._searchRoutes();
   }
 
   _onChooseCityTap(): void {
-    this.deps.navigator.push(`${RouteNames.cityPicker}?city=${encodeURIComponent(this.form.city)}`);
+    this.tripForm.chooseCity();
   }
 
   _onPlanTap(transitIndex: number): void {
@@ -264,8 +233,7 @@ export class _RoutesPageState extends PageState {
 
   private _onDepartureConfirm(day: PickerRow, hour: PickerRow, minute: PickerRow): void {
     if (String(day.value) === '0') {
-      this.form.departureTime = null;
-      this.form.departure_time_str = ROUTES_TEXTS.departNow;
+      this.options = { ...this.options, departureTime: null, departure_time_str: ROUTES_TEXTS.departNow };
     } else {
       const ms = DateTimeUtils.getMilliseconds(`${day.value} ${hour.value}:${minute.value}:00`);
       if (ms + MINUTE_STEP_MS <= DateTimeUtils.currentTimeMillis()) {
@@ -273,8 +241,7 @@ export class _RoutesPageState extends PageState {
         this.deps.toast.show(ROUTES_TEXTS.departurePassed);
         return;
       }
-      this.form.departureTime = String(ms);
-      this.form.departure_time_str = day.text + hour.text + minute.text;
+      this.options = { ...this.options, departureTime: String(ms), departure_time_str: day.text + hour.text + minute.text };
     }
     this.redraw();
     void this._searchRoutes();

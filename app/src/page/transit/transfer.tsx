@@ -1,4 +1,4 @@
-import { IonActionSheet } from '@ionic/react';
+import { IonActionSheet } from '../../widget/ionic/action_sheet';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { copyText } from '../../platform/clipboard';
@@ -6,21 +6,17 @@ import { shareMiniProgram } from '../../platform/wechat';
 import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
-import { isSubwayRide, textOf, type NamedPlace, type Segment } from '../../utils/transit_records';
+import { isSubwayRide, textOf, type Segment } from '../../utils/transit_records';
 import { DashLine } from '../../widget/dash_line';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { planKind } from './plan_kind';
-import { TRANSFER_TEXTS as T, _TransferPageState } from './transfer_state';
+import { TRANSFER_TEXTS as T, _TransferPageState, stopText } from './transfer_state';
 import './plan_buttons.css';
 import './transfer.css';
 
 const COLORS = { accent: '#448AFF', deepOrange: '#FF5722', subway: '#03A9F4', bus: '#69F0AE', dash: '#9E9E9E' } as const;
-
-function stopText(subway: boolean, stop: NamedPlace, door: NamedPlace | null | undefined): string {
-  return (subway ? T.subway : '') + stop.name + (subway ? T.station : '') + (door?.name ?? '');
-}
 
 function WalkRow({ segment, onMapTap }: { segment: Segment; onMapTap(): void }) {
   return (

@@ -5,8 +5,17 @@ import { Global } from '../../core/global';
 import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { ApiUtil } from '../../utils/api_util';
-import { checkIndices, parseIndex, planOf, PlanRoutes, TransferHistory, type HistoryRecord, type TransitPlan } from '../../utils/transit_records';
-import type { Toaster } from '../../widget/toast';
+import {
+  checkIndices,
+  parseIndex,
+  planOf,
+  PlanRoutes,
+  TransferHistory,
+  type HistoryRecord,
+  type NamedPlace,
+  type TransitPlan,
+} from '../../utils/transit_records';
+import type { Toaster } from '../../core/toast';
 import type { MiniProgramCard } from '../../platform/wechat';
 import { Settings } from '../../settings';
 
@@ -41,6 +50,11 @@ export const TRANSFER_TEXTS = {
   defaultShortName: '悦途鹿',
   defaultShareTitle: '精准实时查公交、查地铁',
 } as const;
+
+/** A ride's stop as the plan names it: "地铁" + name + "站" (and the entrance or exit) for the subway, the name for a bus. */
+export function stopText(subway: boolean, stop: NamedPlace, door?: NamedPlace | null): string {
+  return (subway ? TRANSFER_TEXTS.subway : '') + stop.name + (subway ? TRANSFER_TEXTS.station : '') + (door?.name ?? '');
+}
 
 /** Every "<…>" run: the HTML tags of the summary, and anything of that form in the place names. */
 const TAGS = /(<([^>]+)>)/gi;

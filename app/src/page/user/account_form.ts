@@ -7,7 +7,7 @@ import { RouteNames } from '../../router/route_names';
 import type { Navigator } from '../../router/x_router';
 import type { Api } from '../../utils/api_util';
 import { recordSignIn } from '../../utils/sign_in_record';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 
 export const ACCOUNT_TEXTS = {
   mobileLabel: '手机号',

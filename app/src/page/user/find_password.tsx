@@ -3,7 +3,7 @@ import { I18n } from '../../generated/i18n';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { AccountBody, CodeAndPasswordFields, MobileField, SubmitButton, useBlankFocus } from './account_fields';
 import { FIND_PASSWORD_TEXTS, _FindPasswordPageState } from './find_password_state';
 

@@ -9,7 +9,7 @@ import { ApiUtil } from '../../utils/api_util';
 import { PrivacyDialogView, PrivacyScreen, PrivacyUtils } from '../../utils/privacy_utils';
 import { SPUtils } from '../../utils/sp_utils';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { AccountBody, MobileField, PasswordField, SubmitButton, useBlankFocus } from './account_fields';
 import { LOGIN_TEXTS, _LoginPageState } from './login_state';
 

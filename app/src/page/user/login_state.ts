@@ -1,4 +1,5 @@
 import { RouteNames } from '../../router/route_names';
+import { routeTo } from '../../router/route_to';
 import { Endpoints } from '../../utils/api_endpoints';
 import {
   AccountPageState,
@@ -61,7 +62,7 @@ export class _LoginPageState extends AccountPageState<LoginField> {
 
   /** Registration replaces this page and keeps the return route. */
   openRegister(): void {
-    this.deps.nav.replace(`${RouteNames.register}?from=${encodeURIComponent(this.returnRoute)}`);
+    this.deps.nav.replace(routeTo(RouteNames.register, { from: this.returnRoute }));
   }
 
   /** Recovery goes on top, so that going back returns here with the typed texts. */

@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../../widget/ionic/fields';
 import { personOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
@@ -7,7 +7,7 @@ import { useOpening } from '../../router/route_params';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { TitledPage } from '../../widget/titled_page';
-import { Toast } from '../../widget/toast';
+import { Toast } from '../../core/toast';
 import { AccountBody, AccountField, CodeAndPasswordFields, MobileField, SubmitButton, useBlankFocus } from './account_fields';
 import { REGISTER_TEXTS, _RegisterPageState } from './register_state';
 

@@ -1,8 +1,9 @@
 // The SMS code button of registration and recovery: the request and the 60-second resend countdown.
+import type { SmsCodeType } from '@yuetulu/contract';
 import { AppException, errorText } from '../../core/app_error';
 import type { Api } from '../../utils/api_util';
 import { Endpoints } from '../../utils/api_endpoints';
-import type { Toaster } from '../../widget/toast';
+import type { Toaster } from '../../core/toast';
 import { AccountPageState, type AccountDeps, type Validator } from './account_form';
 
 export const SMS_TEXTS = {
@@ -12,8 +13,6 @@ export const SMS_TEXTS = {
   sent: '验证码已发送到手机，请查收',
   failed: '发生错误',
 } as const;
-
-export type SmsCodeType = 'register' | 'find_password';
 
 const COUNTDOWN_SECONDS = 60;
 

@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon, IonItem } from '@ionic/react';
 import { cardOutline, bedOutline, bicycleOutline, cashOutline, informationCircleOutline, logOutOutline, personOutline, settingsOutline, subwayOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { I18n } from '../../generated/i18n';
 import { XRouter } from '../../router/x_router';
-import { clearSignIn } from '../../utils/sign_in_record';
+import { IonLabel, IonList } from '../../widget/ionic/menu';
+import { signOut } from '../../utils/sign_in_record';
 import { Store } from '../../utils/store';
 import { _MenuDrawerState, type MenuEntryKey } from './menu_drawer_state';
 import './menu_drawer.css';
@@ -31,7 +32,7 @@ export function MenuDrawer({ closeMenu, restartShell }: { closeMenu: () => void;
         nav: XRouter.navigator,
         i18n: () => I18n.of(),
         closeMenu,
-        clearSignIn,
+        signOut: () => signOut(),
         restartShell,
       }),
   );

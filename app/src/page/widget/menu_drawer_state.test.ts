@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../core/global';
 import { I18n } from '../../generated/i18n';
 import { memoryStore } from '../../platform/preferences';
-import { recordingNavigator } from '../../testing/page_fakes';
+import { recordingNavigator, scriptedApi } from '../../testing/page_fakes';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil, UserSignUpEvent } from '../../utils/event_bus_util';
-import { clearSignIn, recordSignIn } from '../../utils/sign_in_record';
+import { recordSignIn, signOut } from '../../utils/sign_in_record';
 import { SPUtils } from '../../utils/sp_utils';
 import { Store } from '../../utils/store';
 import { _MenuDrawerState } from './menu_drawer_state';
@@ -20,6 +20,7 @@ async function openMenu(prefs: Record<string, string> = {}) {
   await SPUtils.init();
   const models = Store.init();
   const { nav, calls } = recordingNavigator();
+  const { api, calls: apiCalls } = scriptedApi();
   const closes = { n: 0 };
   const state = new _MenuDrawerState({
     profile: models.profile,
@@ -27,11 +28,11 @@ async function openMenu(prefs: Record<string, string> = {}) {
     nav,
     i18n: () => I18n.of(),
     closeMenu: () => void closes.n++,
-    clearSignIn,
+    signOut: () => signOut(api),
     restartShell: () => void calls.push('new shell'),
   });
   state.mount();
-  return { state, models, calls, closes };
+  return { state, models, calls, closes, apiCalls };
 }
 
 beforeEach(() => {
@@ -133,6 +134,7 @@ describe('sign-out', () => {
     expect(plain.data.get('key_nickname')).toBe('');
     expect([m.models.profile.nickName, m.models.profile.accessToken, m.models.profile.avatar]).toEqual(['', '', '']);
     expect(signOuts).toBe(1);
+    expect(m.apiCalls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /user/logout']);
     expect(m.calls).toEqual(['replaceAll /home', 'new shell']);
     expect(m.models.status.tabIndex).toBe(3);
     expect(m.state.avatar).toBe('assets/images/logo.png');

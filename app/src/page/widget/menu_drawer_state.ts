@@ -23,7 +23,7 @@ export interface MenuDrawerDeps {
   nav: Navigator;
   i18n(): I18n;
   closeMenu(): void;
-  clearSignIn(): void;
+  signOut(): void;
   /** Makes the shell afresh: navigating to the page already shown would keep the old one. */
   restartShell(): void;
 }
@@ -90,7 +90,7 @@ export class _MenuDrawerState extends PageState {
   }
 
   _signOut(): void {
-    this.deps.clearSignIn();
+    this.deps.signOut();
     this.deps.nav.replaceAll(RouteNames.home);
     this.deps.restartShell();
   }

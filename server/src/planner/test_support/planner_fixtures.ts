@@ -7,6 +7,7 @@ import type { Timetable } from '../timetable.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const TINY_CITY_DIR = path.join(here, '..', 'fixtures', 'tiny_city');
+export const RIDER_CHOICES_DIR = path.join(here, '..', 'fixtures', 'rider_choices');
 export const SAMPLE_DIR = path.join(here, '..', '..', '..', 'data', 'gtfs');
 
 const loaded = new Map<string, Timetable>();

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createLocationPlatform } from './location';
+
+const position = { current: { latitude: 23.1318, longitude: 113.3215, accuracy: 30 } as Record<string, number> | Error };
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    checkPermissions: async () => ({ location: 'granted' }),
+    getCurrentPosition: async () => {
+      if (position.current instanceof Error) throw position.current;
+      return { coords: position.current };
+    },
+  },
+}));
+
+/** A geocoder that answers only when the test says so. */
+function pendingGeocoder() {
+  const asked: { answer(fields: { city: string } | Error): void }[] = [];
+  const geocode = (_lat: number, _lng: number) =>
+    new Promise<{ city: string } | undefined>((resolve, reject) => asked.push({ answer: (f) => (f instanceof Error ? reject(f) : resolve(f)) }));
+  return { geocode, asked };
+}
+
+describe('one fix from the web location facility', () => {
+  it('tells the coordinates before the address lookup answers, then yields the fix with its address', async () => {
+    const geocoder = pendingGeocoder();
+    const heard: [number, number][] = [];
+    const fix = createLocationPlatform(geocoder.geocode).getFix((lat, lng) => heard.push([lat, lng]));
+    await vi.waitFor(() => expect(geocoder.asked).toHaveLength(1));
+    expect(heard).toEqual([[23.1318, 113.3215]]);
+    geocoder.asked[0].answer({ city: '广州市' });
+    expect(await fix).toMatchObject({ latitude: 23.1318, longitude: 113.3215, accuracy: 30, city: '广州市' });
+  });
+
+  it('a failed lookup still yields the coordinates; no position yields none and tells nothing', async () => {
+    const geocoder = pendingGeocoder();
+    const located = createLocationPlatform(geocoder.geocode).getFix();
+    await vi.waitFor(() => expect(geocoder.asked).toHaveLength(1));
+    geocoder.asked[0].answer(new Error('service down'));
+    const fix = await located;
+    expect(fix).toMatchObject({ latitude: 23.1318, longitude: 113.3215 });
+    expect(fix?.city).toBeUndefined();
+
+    position.current = new Error('timeout');
+    const heard = vi.fn();
+    expect(await createLocationPlatform(geocoder.geocode).getFix(heard)).toBeUndefined();
+    expect(heard).not.toHaveBeenCalled();
+  });
+});

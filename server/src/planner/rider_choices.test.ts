@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { planTransits, type Strategy } from './index.ts';
+import type { LatLng } from './geo.ts';
+import { NEXT_DAY_NOTICE } from './service_day.ts';
+import { km, RIDER_CHOICES_DIR, shanghai, timetable } from './test_support/planner_fixtures.ts';
+
+// fixtures/rider_choices: one scenario every ten kilometres east, each with an answer a rider would give.
+type Json = Record<string, any>;
+
+function search(from: LatLng, to: LatLng, departure: Date, strategy: Strategy = 'LEAST_TIME') {
+  return planTransits(timetable(RIDER_CHOICES_DIR), { from, to, strategy, departure, fromName: '起点', toName: '终点' });
+}
+
+const rides = (plan: Json): Json[] => plan.segments.filter((s: Json) => s.bus.buslines !== null).map((s: Json) => s.bus);
+const lines = (plan: Json): string[] => rides(plan).map((bus) => String(bus.buslines[0].name).replace(/\(.*\)$/, ''));
+const summary = (plan: Json): string => String(plan.intro).replace(/<[^>]+>/g, '');
+
+describe('boarding where the rider is', () => {
+  it('boards the train at the station beside the rider, not at the one before it the rider could also walk to', () => {
+    // 西湖 is 1 km away and its 08:00 train passes 中环 (A口 100 m away) at 08:03.
+    const [plan] = search(km(0.75, 0.2), km(6, 0.1), shanghai('2026-09-30', '07:44')).transits as Json[];
+    expect(lines(plan)).toEqual(['地铁W线']);
+    expect(rides(plan)[0].departure_stop.name).toBe('中环');
+    expect(plan.segments[0].entrance).toEqual(expect.objectContaining({ name: 'A口' }));
+    expect(rides(plan)[0].buslines[0].departure_time).toBe('08:03');
+    expect(plan.walking_distance).toBeLessThan(700);
+  });
+});
+
+describe('the walk to a station', () => {
+  it('goes to the station whose entrance is nearest, however far its platform is drawn from the entrance', () => {
+    // 北湖 (no entrances) is 430 m away; 南门's platform is 515 m away but its A口 only 210 m.
+    const [plan] = search(km(40.35, 0.25), km(45, 0.1), shanghai('2026-09-30', '07:45')).transits as Json[];
+    expect(rides(plan)[0].departure_stop.name).toBe('南门');
+    expect(plan.segments[0].entrance).toEqual(expect.objectContaining({ name: 'A口' }));
+    const [toEntrance, inside] = plan.segments[0].walking.steps.map((step: Json) => Number(step.distance));
+    expect(toEntrance).toBeGreaterThan(250);
+    expect(inside).toBeLessThanOrEqual(60);
+    // The steps add up to the walk the plan counts.
+    expect(Math.abs(toEntrance + inside - Number(plan.segments[0].walking.distance))).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('ties', () => {
+  it('puts the plan that walks less first when two arrive together, even with one more ride', () => {
+    const plans = search(km(20, 0), km(25, 0.05), shanghai('2026-09-30', '07:45')).transits as Json[];
+    expect(plans.map(lines)).toEqual([['近站一线', '近站二线'], ['远站线']]);
+    expect(plans.map((p) => p.arrival_time)).toEqual(['08:20', '08:20']);
+    expect(plans[0].walking_distance).toBeLessThan(plans[1].walking_distance);
+  });
+});
+
+describe('LEAST_TRANSFER', () => {
+  it('puts a direct ride first and leaves out a walk that takes three times as long', () => {
+    for (const strategy of ['LEAST_TRANSFER', 'LEAST_TIME'] as Strategy[]) {
+      const plans = search(km(10, 0.05), km(11.4, 0.05), shanghai('2026-09-30', '08:00'), strategy).transits as Json[];
+      expect(lines(plans[0])).toEqual(['直达线']);
+      expect(plans.every((p) => rides(p).length > 0)).toBe(true);
+    }
+  });
+
+  it('still offers the walk when it is short', () => {
+    const plans = search(km(10, 0.05), km(10.6, 0.05), shanghai('2026-09-30', '08:00'), 'LEAST_TRANSFER').transits as Json[];
+    expect(plans.some((p) => rides(p).length === 0)).toBe(true);
+  });
+});
+
+describe('the end of the service day', () => {
+  const from = km(30, 0.1), to = km(38, 0.1);
+
+  it('after the last connection offers the first trips of the next morning, says so, and never waits overnight at a change', () => {
+    const result = search(from, to, shanghai('2026-09-30', '23:20'));
+    expect(result.notice).toBe(NEXT_DAY_NOTICE);
+    const plans = result.transits as Json[];
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) {
+      expect(summary(plan)).toMatch(/次日05:5\d出发/);
+      const [first, second] = rides(plan);
+      expect(first.buslines[0].departure_time).toBe('06:00');
+      expect(second.buslines[0].departure_time).toBe('06:35');
+      expect(plan.duration).toBeLessThan(3600);
+    }
+  });
+
+  it('keeps a long wait at a change by day, where the line runs seldom', () => {
+    const result = search(km(50, 0.1), km(58, 0.1), shanghai('2026-09-30', '11:50'));
+    expect(result.notice).toBeNull();
+    const [plan] = result.transits as Json[];
+    expect(rides(plan).map((bus) => bus.buslines[0].departure_time)).toEqual(['12:00', '13:30']);
+  });
+
+  it('says nothing while the evening connection still runs', () => {
+    const result = search(from, to, shanghai('2026-09-30', '22:50'));
+    expect(result.notice).toBeNull();
+    const [plan] = result.transits as Json[];
+    expect(summary(plan)).not.toContain('次日');
+    expect(rides(plan)[0].buslines[0].departure_time).toBe('23:00');
+  });
+
+  it('tells of a long wait for the first trip before the morning service', () => {
+    const result = search(from, to, shanghai('2026-10-01', '04:30'));
+    expect(result.notice).toBe('最近一班车06:00出发');
+    const [plan] = result.transits as Json[];
+    expect(summary(plan)).not.toContain('次日');
+    expect(rides(plan)[0].buslines[0].departure_time).toBe('06:00');
+  });
+});
