@@ -24,7 +24,8 @@ await withApp(async (browser, base) => {
     loads.push(load.fetched);
   }
   const files = new Map<string, { file: Fetched; loads: number }>();
-  for (const fetched of loads) for (const f of fetched) files.set(f.path, { file: f, loads: (files.get(f.path)?.loads ?? 0) + 1 });
+  // A file fetched twice in one load (the page's icon) counts once for that load.
+  for (const fetched of loads) for (const f of new Map(fetched.map((x) => [x.path, x])).values()) files.set(f.path, { file: f, loads: (files.get(f.path)?.loads ?? 0) + 1 });
   const rows = [...files.values()].sort((a, b) => b.file.gzipped - a.file.gzipped || a.file.path.localeCompare(b.file.path));
   for (const { file, loads: n } of rows) {
     const gz = file.gzipped ? `${(file.gzipped / 1024).toFixed(1)} KB gz` : '';

@@ -70,12 +70,18 @@ async function run(browser: Browser, oursBase: string, peerBase: string, rate: n
 const ms = (v: number) => `${Math.round(v)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 const count = (v: number) => String(Math.round(v));
-const spread = (xs: number[], unit: (v: number) => string) => `${unit(median(xs))} (${unit(Math.min(...xs))}–${unit(Math.max(...xs))})`;
+/** Median (min–max); loads that gave no figure are left out, and said so. */
+function spread(all: number[], unit: (v: number) => string): string {
+  const xs = all.filter((x) => !Number.isNaN(x));
+  const missing = xs.length < all.length ? ` [${xs.length} of ${all.length}]` : '';
+  return `${unit(median(xs))} (${unit(Math.min(...xs))}–${unit(Math.max(...xs))})${missing}`;
+}
+const mid = (all: number[]) => median(all.filter((x) => !Number.isNaN(x)));
 
 function table(rate: number, ours: Samples, peer: Samples) {
   const rows: [string, string, string, string][] = [];
   const row = (figure: string, o: number[], p: number[] | undefined, unit: (v: number) => string) => {
-    rows.push([figure, spread(o, unit), p ? spread(p, unit) : '', p ? `${(median(o) / median(p)).toFixed(2)}×` : '']);
+    rows.push([figure, spread(o, unit), p ? spread(p, unit) : '', p ? `${(mid(o) / mid(p)).toFixed(2)}×` : '']);
   };
   const at = (xs: LoadResult[], name: string) => xs.map((r) => r.shownAt[name]);
   const of = (xs: LoadResult[], f: (r: LoadResult) => number) => xs.map(f);

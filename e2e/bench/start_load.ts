@@ -43,6 +43,7 @@ export interface LoadResult {
   /** Milliseconds from navigation start to each element's first frame on screen. */
   shownAt: Record<string, number>;
   firstContentfulPaint: number;
+  /** NaN when the trace could not place the page's tasks. */
   longestTask: number;
   totalBlockingTime: number;
   fetched: Fetched[];
@@ -152,11 +153,13 @@ export async function measureLoad(browser: Browser, spec: LoadSpec): Promise<Loa
         gzipped: own ? gzippedSize(path.join(spec.siteDir, url.pathname)) : 0,
       });
     }
+    // Now and then the trace misses the page's first mark: its tasks cannot be placed, and the load gives none.
+    const traced = thread !== undefined;
     return {
       shownAt,
       firstContentfulPaint: inPage.fcp,
-      longestTask: Math.max(0, ...early.map((t) => t.ms)),
-      totalBlockingTime: early.reduce((sum, t) => sum + Math.max(0, t.ms - BLOCKING_FROM_MS), 0),
+      longestTask: traced ? Math.max(0, ...early.map((t) => t.ms)) : NaN,
+      totalBlockingTime: traced ? early.reduce((sum, t) => sum + Math.max(0, t.ms - BLOCKING_FROM_MS), 0) : NaN,
       fetched,
     };
   } finally {

@@ -34,7 +34,7 @@ describe('the content security policy', () => {
     await currentPage(s.page).locator('.routes-plan').first().click();
     await s.page.waitForURL(/\/transit\/transfer\?/);
     await currentPage(s.page).getByRole('button', { name: '在地图上查看步行路线' }).first().click();
-    await currentPage(s.page).locator('path.map-polyline').waitFor();
+    await currentPage(s.page).locator('path.map-polyline').first().waitFor();
     expect(await violations(s)).toEqual([]);
     // What it keeps out: a script written into the page (as injected markup would be) does not run.
     await s.page.evaluate(() => {

@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { parse } from 'csv-parse/sync';
 import { postgresUnavailableReason, scratchPostgres } from '../src/db/test_databases.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
-import { getJson, startServiceProcess, type ServiceProcess } from '../src/service_process.ts';
+import { startServiceProcess, type ServiceProcess } from '../src/service_process.ts';
 import { API, MONDAY_MORNING } from '../src/test_server.ts';
 import { latencyOf } from './latency.ts';
 import { startRoundRobinProxy } from './round_robin_proxy.ts';
@@ -30,12 +30,17 @@ const stopsFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 
 const stations = (parse(fs.readFileSync(stopsFile), { columns: true }) as Record<string, string>[])
   .filter((s) => s.location_type === '1');
 
-interface Figures { requests: number; errors: number; p50: number; p95: number; max: number; perSecond: number }
+interface Figures {
+  requests: number; errors: number; p50: number; p95: number; max: number; perSecond: number;
+  /** What the failed requests answered (or how they failed), with their counts. */
+  errorKinds?: Map<string, number>;
+}
 
 async function load(origin: string): Promise<Figures> {
   const rand = seededRandom(20261221);
   const latencies: number[] = [];
-  let errors = 0;
+  const errorKinds = new Map<string, number>();
+  const failed = (kind: string) => errorKinds.set(kind, (errorKinds.get(kind) ?? 0) + 1);
   const end = performance.now() + DURATION_MS;
   const client = async () => {
     while (performance.now() < end) {
@@ -43,20 +48,26 @@ async function load(origin: string): Promise<Figures> {
       const to = stations[Math.floor(rand() * stations.length)];
       const started = performance.now();
       try {
-        const reply = await getJson(origin, `${API}/transit/routes`, {
+        const query = new URLSearchParams({
           city: '广州', strategy: 'LEAST_TIME', from_location: from.stop_name, to_location: to.stop_name,
           from_latitude: from.stop_lat, from_longitude: from.stop_lon, to_latitude: to.stop_lat, to_longitude: to.stop_lon,
           departure_time: String(MONDAY_MORNING + Math.floor(rand() * 3 * 3_600_000)),
         });
-        if (reply.status !== 200 || reply.body.code !== 0) errors++;
-      } catch {
-        errors++;
+        const response = await fetch(`${origin}${API}/transit/routes?${query}`);
+        const text = await response.text();
+        const body = (() => { try { return JSON.parse(text); } catch { return undefined; } })();
+        if (response.status !== 200 || body?.code !== 0) {
+          failed(`HTTP ${response.status}${body ? `, code ${body.code}: ${body.msg}` : `: ${text.slice(0, 80)}`}`);
+        }
+      } catch (e) {
+        failed(String((e as { cause?: { code?: string } }).cause?.code ?? e));
       }
       latencies.push(performance.now() - started);
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, client));
-  return { requests: latencies.length, errors, ...latencyOf(latencies), perSecond: latencies.length / (DURATION_MS / 1000) };
+  const errors = [...errorKinds.values()].reduce((sum, n) => sum + n, 0);
+  return { requests: latencies.length, errors, errorKinds, ...latencyOf(latencies), perSecond: latencies.length / (DURATION_MS / 1000) };
 }
 
 async function onSqlite(): Promise<Figures> {
@@ -111,6 +122,7 @@ for (let round = 1; round <= ROUNDS; round++) {
     const figures = await setup.run();
     setup.runs.push(figures);
     console.log(row(ROUNDS > 1 ? `${setup.name}, round ${round}` : setup.name, figures));
+    for (const [kind, n] of figures.errorKinds ?? []) console.log(`  ${n} × ${kind}`);
   }
 }
 if (ROUNDS > 1) for (const setup of setups) console.log(row(`${setup.name}, median of ${ROUNDS}`, medians(setup.runs)));

@@ -61,8 +61,8 @@ describe('the drawing of a segment', () => {
   });
 
   it.each([
-    { type: 'subway', color: '#03A9F4', board: '地铁体育西路站', alight: '地铁岗顶站' },
-    { type: 'bus', color: '#00C853', board: '体育西路', alight: '岗顶' },
+    { type: 'subway', color: '#0277BD', board: '地铁体育西路站', alight: '地铁岗顶站' },
+    { type: 'bus', color: '#2E7D32', board: '体育西路', alight: '岗顶' },
   ])('a walk then a $type ride: the ride under the walk, through the stops of the planned line, named where it is boarded and left', ({ type, color, board, alight }) => {
     const d = routeMapDrawing(walkThenRide(type));
     expect(d.lines.map((l) => l.style.color)).toEqual([color, '#F44336']);
@@ -71,9 +71,9 @@ describe('the drawing of a segment', () => {
       ['stop', '上', board, color],
       ['dot', undefined, undefined, color],
       ['stop', '下', alight, color],
-      ['pin', '起', undefined, '#4CAF50'],
+      ['pin', '起', undefined, '#1565C0'],
       ['dot', undefined, undefined, '#F44336'],
-      ['pin', '终', undefined, '#FF5722'],
+      ['pin', '终', undefined, '#BF360C'],
     ]);
   });
 
@@ -83,7 +83,7 @@ describe('the drawing of a segment', () => {
     { title: 'a ride with one readable stop draws no line', stops: { board: '', via: '' }, kept: ['下'] },
   ])('$title is left out, the walk is drawn', ({ stops, kept }) => {
     const d = routeMapDrawing(walkThenRide('bus', stops));
-    const rideMarks = d.marks.filter((m) => m.mark.color === '#00C853');
+    const rideMarks = d.marks.filter((m) => m.mark.color === '#2E7D32');
     expect(rideMarks.map((m) => m.mark.text)).toEqual(kept);
     expect(d.lines.at(-1)?.style.color).toBe('#F44336');
     expect(d.lines).toHaveLength(kept.length > 1 ? 2 : 1);

@@ -8,11 +8,12 @@ import { stopText } from './transfer_state';
 
 export const WALK_LINE: PolylineStyle = { width: 10, color: '#F44336' };
 export const RIDE_LINE_WIDTH = 6;
-const RIDE_COLORS = { subway: '#03A9F4', bus: '#00C853' } as const;
+// The plan's colours, dark enough for the white characters in the marks (4.5:1 or more).
+const RIDE_COLORS = { subway: '#0277BD', bus: '#2E7D32' } as const;
 
 export const WALK_MARKS = {
-  start: { shape: 'pin', color: '#4CAF50', text: '起' },
-  end: { shape: 'pin', color: '#FF5722', text: '终' },
+  start: { shape: 'pin', color: '#1565C0', text: '起' },
+  end: { shape: 'pin', color: '#BF360C', text: '终' },
   turn: { shape: 'dot', color: WALK_LINE.color },
 } as const satisfies Record<string, MapMark>;
 
