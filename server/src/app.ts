@@ -105,6 +105,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const timeouts: ServerTimeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const trustProxy = opts.trustProxy ?? false;
+  // A malformed origin stops the start before anything is opened.
+  const originOf = originResolver({ publicOrigin: opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN, trustProxy, dev: opts.dev ?? false });
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -153,7 +155,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     feeds,
     now,
     limits,
-    originOf: originResolver({ publicOrigin: opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN, trustProxy, dev: opts.dev ?? false }),
+    originOf,
     devInbox,
     dataDir,
     appDir,

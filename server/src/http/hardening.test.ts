@@ -76,8 +76,12 @@ describe('headers and compression', () => {
 });
 
 describe('returned addresses in production mode', () => {
+  it.each(['ytl.example.cn', 'https://ytl.example.cn/app', 'ftp://ytl.example.cn'])('refuse to start with the public origin %j', async (publicOrigin) => {
+    await expect(testService({ dev: false, publicOrigin })).rejects.toThrow('YTL_PUBLIC_ORIGIN');
+  });
+
   it('use the public origin whatever the Host header says', async () => {
-    const s = await testService({ dev: false, publicOrigin: 'https://ytl.example.cn' });
+    const s = await testService({ dev: false, publicOrigin: 'https://ytl.example.cn/' });
     const res = await s.app.inject({ url: `${API}/index/site_config`, headers: { host: 'attacker.example' } });
     await s.app.close();
     expect(res.json().data.site_config.feedback_url).toBe('https://ytl.example.cn/site/feedback');

@@ -19,12 +19,25 @@ export interface OriginPolicy {
  * in development, from loopback; otherwise anyone could make our answers point at their own site.
  */
 export function originResolver(policy: OriginPolicy): (request: FastifyRequest) => string {
+  const publicOrigin = checkedOrigin(policy.publicOrigin);
   return (request) => {
     const believeHost = policy.trustProxy || (policy.dev && LOOPBACK.test(request.socket.remoteAddress ?? ''));
     // A forged Host header must not smuggle markup or paths into the URLs we return.
     if (believeHost && HOST_PATTERN.test(request.host)) return `${request.protocol}://${request.host}`;
-    return policy.publicOrigin;
+    return publicOrigin;
   };
+}
+
+/** "https://ytl.example.cn" as given, without a trailing slash; a path, query or a missing scheme stops the start. */
+function checkedOrigin(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch { /* reported below */ }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(`YTL_PUBLIC_ORIGIN must be an origin such as https://ytl.example.cn: ${value}`);
+  }
+  return url.origin;
 }
 
 /** Site-relative paths ("/mp/help") become absolute; anything else (deep links, full URLs) stays. */
