@@ -19,13 +19,18 @@ export const ROUTES_TEXTS = {
   error: '发生错误',
   subwayPlan: '含地铁',
   busPlan: '公交',
+  walkPlan: '步行',
   now: '现在',
   today: '今天',
   tomorrow: '明天',
   dayAfterTomorrow: '后天',
   hourSuffix: '点',
   minuteSuffix: '分',
+  departurePassed: '所选出发时间已过，请重新选择',
 } as const;
+
+/** The minute wheel's step: a time inside the slot that is running now still counts as now. */
+const MINUTE_STEP_MS = 10 * 60_000;
 
 export type { Strategy };
 
@@ -231,6 +236,11 @@ export class _RoutesPageState extends PageState {
       this.options = { ...this.options, departureTime: null, departure_time_str: ROUTES_TEXTS.departNow };
     } else {
       const ms = DateTimeUtils.getMilliseconds(`${day.value} ${hour.value}:${minute.value}:00`);
+      if (ms + MINUTE_STEP_MS <= DateTimeUtils.currentTimeMillis()) {
+        // Plans for a time gone by would be of no use; the choice so far stays.
+        this.deps.toast.show(ROUTES_TEXTS.departurePassed);
+        return;
+      }
       this.options = { ...this.options, departureTime: String(ms), departure_time_str: day.text + hour.text + minute.text };
     }
     this.redraw();
