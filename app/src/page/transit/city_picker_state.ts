@@ -157,8 +157,8 @@ export class _CityPickerPageState extends PageState {
     this.redraw();
   }
 
-  _getLocation(): Promise<void> {
-    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
+  async _getLocation(): Promise<void> {
+    await withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
       this.locatedCity = fix.city ?? '';
       this.redraw();
     });

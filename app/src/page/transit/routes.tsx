@@ -7,6 +7,7 @@ import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { noticeOf, type TransitPlan } from '../../utils/transit_records';
 import { Iconfont, IconCodes, type IconCode } from '../../widget/iconfont';
+import { EmptyState } from '../../widget/empty_state';
 import { PickerContext, PickerTool, PickerToolHost } from '../../widget/picker_tool';
 import { RichText } from '../../widget/rich_text';
 import { TitledPage } from '../../widget/titled_page';
@@ -63,6 +64,7 @@ export default function RoutesPage() {
       }),
   );
   const f = s.options;
+  const transit = s.shownTransit;
 
   return (
     <TitledPage title={ROUTES_TEXTS.title} contentClassName="routes-page">
@@ -94,18 +96,19 @@ export default function RoutesPage() {
         </div>
       </div>
 
-      {s.transit && (
+      {transit && (
         <div className="routes-plans">
-          {noticeOf(s.transit) && (
+          {noticeOf(transit) && (
             <p className="routes-notice" role="status">
-              {noticeOf(s.transit)}
+              {noticeOf(transit)}
             </p>
           )}
-          {s.transit.transits.map((plan, i) => (
+          {transit.transits.map((plan, i) => (
             <PlanCard key={i} plan={plan} onTap={() => s._onPlanTap(i)} />
           ))}
         </div>
       )}
+      {s.showsNoPlan && <EmptyState text={ROUTES_TEXTS.noPlan} />}
       <PickerToolHost context={picker} />
     </TitledPage>
   );

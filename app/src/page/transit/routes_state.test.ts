@@ -173,6 +173,59 @@ describe('answers of a search', () => {
     expect(t.toaster.state.loading).toBe(0);
   });
 
+  it.each([
+    {
+      title: 'a swap with no plan for the swapped trip clears the cards and says so',
+      change: async (t: ReturnType<typeof setUp>) => {
+        t.state._onSwapLocationTap();
+        await t.answer(null);
+      },
+      cards: false,
+      noPlan: true,
+    },
+    {
+      title: 'a swap while its search is out shows no card of the trip before',
+      change: async (t: ReturnType<typeof setUp>) => t.state._onSwapLocationTap(),
+      cards: false,
+      noPlan: false,
+    },
+    {
+      title: 'a new destination without a plan clears the cards and says so',
+      change: async (t: ReturnType<typeof setUp>) => {
+        void t.state._onChooseLocationTap('to');
+        await t.placeSearchAnswers('23.12');
+        await t.answer(null);
+      },
+      cards: false,
+      noPlan: true,
+    },
+    {
+      title: 'another strategy without a plan keeps the cards of the same trip',
+      change: async (t: ReturnType<typeof setUp>) => {
+        t.state._onStrategyChangeTap('NO_SUBWAY');
+        await t.answer(null);
+      },
+      cards: true,
+      noPlan: false,
+    },
+    {
+      title: 'swapping twice brings the cards of the trip back',
+      change: async (t: ReturnType<typeof setUp>) => {
+        t.state._onSwapLocationTap();
+        t.state._onSwapLocationTap();
+      },
+      cards: true,
+      noPlan: false,
+    },
+  ])('$title', async ({ change, cards, noPlan }) => {
+    const t = await withCards();
+    await change(t);
+    expect(t.state.shownTransit?.transits[0].intro).toBe(cards ? 'first' : undefined);
+    expect(t.state.showsNoPlan).toBe(noPlan);
+    t.state._onPlanTap(0);
+    expect(t.navigator.calls.some((c) => c.includes('/transit/transfer'))).toBe(cards);
+  });
+
   it('an empty transits list is shown as no cards and no message', async () => {
     const t = setUp(HOME_PARAMS);
     await t.answer({ transit: decoded(transitResult([])) });
