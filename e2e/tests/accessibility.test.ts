@@ -15,8 +15,15 @@ const BRAND_COLOURS = {
 };
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  // Overlays and pages settle their transitions first.
-  await page.waitForTimeout(700);
+  // Overlays and pages settle first: Ionic's transitions run as web animations, and its controls fill in their
+  // roles once hydrated.
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      Array.from(document.querySelectorAll('*')).every((el) => !el.tagName.startsWith('ION-') || el.classList.contains('hydrated')),
+    undefined,
+    { polling: 100 },
+  );
   const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
   const rest = await new AxeBuilder({ page }).withTags(tags).disableRules(['color-contrast']).analyze();
   let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
