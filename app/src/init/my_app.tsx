@@ -20,7 +20,7 @@ setupIonicReact({
 });
 
 export const APP_TITLE = '悦途鹿';
-export const PAGE_BACKGROUND = '#f4f4f4';
+export const PAGE_BACKGROUND = 'var(--app-page)';
 
 const localizations = new GeneratedLocalizationsDelegate();
 

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { useCallback } from 'react';
 import { usePageState } from '../core/use_notifier';
 import { setPageCollectionMode } from '../platform/analytics';
 import { pageAnswers } from '../router/page_answers';
@@ -7,6 +8,7 @@ import { ApiUtil } from '../utils/api_util';
 import { EventBusUtil } from '../utils/event_bus_util';
 import { LocationUtil } from '../utils/location_util';
 import { fetchRealtimeClient } from '../utils/realtime_bus';
+import { EmptyState } from '../widget/empty_state';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../widget/paged_list_view';
 import { Toast } from '../core/toast';
@@ -37,6 +39,8 @@ export default function HomePage() {
       }),
   );
   const { currentTab } = state;
+  // Stable, so the memoised station list is not redrawn by the page's own redraws.
+  const relocate = useCallback(() => void state._getLocation(), [state]);
 
   return (
     <div className="home-page">
@@ -63,7 +67,7 @@ export default function HomePage() {
       </div>
 
       <IonContent className="home-section" style={currentTab === 'bus' ? undefined : { display: 'none' }}>
-        <NearbyStations state={state.stations} />
+        <NearbyStations state={state.stations} onRelocate={relocate} />
       </IonContent>
       <IonContent className="home-section" style={currentTab === 'history' ? undefined : { display: 'none' }}>
         <PagedRefresher />
@@ -75,6 +79,7 @@ export default function HomePage() {
             <span className="history-name">{item.to_location_format}</span>
           </button>
         ))}
+        {state.historyEmptyText && <EmptyState text={state.historyEmptyText} />}
         <PagedFooter list={state.history} onLoadMore={() => state._onHistoryLoadMore()} />
       </IonContent>
     </div>

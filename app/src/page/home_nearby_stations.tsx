@@ -3,6 +3,7 @@ import { memo, useEffect, useReducer } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { ApiUtil } from '../utils/api_util';
 import type { RealtimeBus } from '../utils/realtime_bus';
+import { EmptyState } from '../widget/empty_state';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import {
   ADV_POSITION,
@@ -37,9 +38,15 @@ function useRedrawPerFrame(notifier: ChangeNotifier): void {
 }
 
 // Draws from the stations' own state only: the page's redraws (typing, tabs, history) leave the cards alone.
-export const NearbyStations = memo(function NearbyStations({ state }: { state: NearbyStationsState }) {
+export const NearbyStations = memo(function NearbyStations({ state, onRelocate }: { state: NearbyStationsState; onRelocate(): void }) {
   useRedrawPerFrame(state);
   const adv = state.advMap[ADV_POSITION];
+  if (state.stationList.length === 0 && state.emptyReason === 'noFix') {
+    return <EmptyState text={HOME_TEXTS.noFix} hint={HOME_TEXTS.noFixHint} action={{ label: HOME_TEXTS.relocate, run: onRelocate }} />;
+  }
+  if (state.stationList.length === 0 && state.emptyReason === 'noStations') {
+    return <EmptyState text={HOME_TEXTS.noStations} hint={HOME_TEXTS.noStationsHint} />;
+  }
   return (
     <div className="station-list">
       {state.stationList.map((station, i) => (

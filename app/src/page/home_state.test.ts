@@ -311,6 +311,26 @@ describe('recent searches', () => {
     expect(s.lists()[2].params).toEqual({ page: '2' });
   });
 
+  it.each([
+    { title: 'signed out', signIn: false, replies: [], cleared: false, text: '登录后可查看查询历史' },
+    { title: 'before the first reply', signIn: true, replies: null, cleared: false, text: undefined },
+    { title: 'a first reply without records', signIn: true, replies: [], cleared: false, text: '暂无查询历史' },
+    { title: 'a reply with records', signIn: true, replies: [item(1)], cleared: false, text: undefined },
+    { title: 'records cleared on the history page', signIn: true, replies: [item(1)], cleared: true, text: '暂无查询历史' },
+  ])('the empty section says: $title → $text', async ({ signIn, replies, cleared, text }) => {
+    const s = signIn ? signedIn() : setup();
+    s.state._getHistoryList();
+    if (signIn && replies) {
+      s.pending('/transfer_history/lists')[0].resolve({ data: replies, has_more: false });
+      await settle();
+    }
+    if (cleared) {
+      s.bus.fire(new TransferHistoryClearEvent());
+      await deliver();
+    }
+    expect(s.state.historyEmptyText).toBe(text);
+  });
+
   it('sends nothing while nobody is signed in, and ends the pull-up indicator at once', () => {
     const s = setup();
     const ended = vi.fn();
@@ -523,13 +543,37 @@ describe('nearby stations and realtime polling', () => {
     expect(foldedLineKeys(record)).toEqual(chips);
   });
 
-  it('an empty list shows nothing and polls nothing', async () => {
+  it('an empty list shows no card, says that no station is known here, and polls nothing', async () => {
     const s = setup();
     s.state.afterFirstFrame();
     await s.loadStations([]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.state.stations.stationList).toEqual([]);
+    expect(s.state.stations.emptyReason).toBe('noStations');
     expect(s.realtime).toHaveLength(0);
+  });
+
+  it.each([
+    { title: 'no fix before any station: the section says why and offers another try', before: null, reason: 'noFix' },
+    { title: 'no fix after stations were shown: the cards stay', before: [station('A', 1)], reason: undefined },
+  ])('$title', async ({ before, reason }) => {
+    const s = setup();
+    s.state.afterFirstFrame();
+    if (before) await s.loadStations(before);
+    else s.fixes.shift()!(undefined);
+    await settle();
+    if (before) {
+      void s.state._getLocation();
+      s.fixes.shift()!(undefined);
+      await settle();
+    }
+    expect(s.state.stations.emptyReason).toBe(reason);
+    expect(s.toaster.texts()).toContain('定位失败');
+    // 重新定位 asks again, and a fix then loads the stations.
+    void s.state._getLocation();
+    await s.loadStations([station('B', 1)]);
+    expect(s.state.stations.emptyReason).toBeUndefined();
+    expect(s.state.stations.stationList.at(-1)?.name).toBe('B');
   });
 
   it.each([

@@ -22,6 +22,7 @@ import type { RealtimeClient } from '../utils/realtime_bus';
 import { withPositionFix } from '../utils/position_fix';
 import { homeTripParams, TripFormModel, type Direction, type TripParams } from '../widget/trip_form_model';
 import { NearbyStationsState } from './home_stations_state';
+import { HOME_TEXTS } from './home_texts';
 
 export type HomeTab = 'bus' | 'history';
 
@@ -64,6 +65,12 @@ export class _HomePageState extends PageState {
     return this.history.page;
   }
 
+  /** What the empty "查询历史" section says: why there is nothing, or none while there are rows or none is known. */
+  get historyEmptyText(): string | undefined {
+    if (!Global.user) return HOME_TEXTS.historySignedOut;
+    return this.history.answeredEmpty ? HOME_TEXTS.noHistory : undefined;
+  }
+
   override initState(): void {
     this.stations.mount();
     this.own(() => this.stations.dispose());
@@ -90,7 +97,12 @@ export class _HomePageState extends PageState {
   _listenEvent(): void {
     const { bus } = this.deps;
     this.own(bus.on(ChooseCityEvent, (e) => this.tripForm.applyCity(e.city)));
-    this.own(bus.on(TransferHistoryClearEvent, () => this.clearHistory()));
+    this.own(
+      bus.on(TransferHistoryClearEvent, () => {
+        this.history.clearAll();
+        this.redraw();
+      }),
+    );
     this.own(bus.on(TransitSearchedEvent, () => this.reloadHistory()));
     this.own(bus.on(UserSignInEvent, () => this.reloadHistory()));
     this.own(bus.on(UserSignUpEvent, () => this.clearHistory()));
@@ -116,7 +128,7 @@ export class _HomePageState extends PageState {
     this._searchRoutes();
   }
 
-  _getLocation(): Promise<void> {
+  async _getLocation(): Promise<void> {
     // The stations need only the coordinates: they are asked for before the address has been looked up.
     let stationsAsked = false;
     const loadStations = (latitude: number, longitude: number) => {
@@ -124,7 +136,7 @@ export class _HomePageState extends PageState {
       stationsAsked = true;
       void this.stations._getNearbyBusStations(latitude, longitude);
     };
-    return withPositionFix(
+    const located = await withPositionFix(
       this,
       this.deps.location,
       this.deps.toast,
@@ -134,6 +146,7 @@ export class _HomePageState extends PageState {
       },
       loadStations,
     );
+    if (!located && this.mounted) this.stations.noFix();
   }
 
   // ---- sections

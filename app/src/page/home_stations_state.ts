@@ -124,6 +124,8 @@ export class NearbyStationsState extends PageState {
   showAllLines = false;
   advMap: Record<string, AdvRecord> = {};
   realtimeTimer: ReturnType<typeof setInterval> | undefined;
+  /** Why the section has no card: no position fix, or none of the service's stations near it. */
+  emptyReason: 'noFix' | 'noStations' | undefined;
   /** A build setting: read once, not for each of a poll's requests. */
   private readonly realtimeHost = Settings.realtimeHost;
   /** Counts station loads: a realtime reply for an earlier list is dropped. */
@@ -144,6 +146,7 @@ export class NearbyStationsState extends PageState {
       const data = await api.get<Raw | null>(Endpoints.nearbyBusStations, { latitude, longitude });
       if (!this.mounted || !Array.isArray(data?.stations)) return;
       this.stationList = (data.stations as Raw[]).map((s, i) => prepareStation(typeof s === 'object' && s !== null ? s : {}, i === 0));
+      this.emptyReason = this.stationList.length === 0 ? 'noStations' : undefined;
       this.stationLoad++;
       this.redraw();
       this._terminalQueryBusRealtimeStatus();
@@ -153,6 +156,13 @@ export class NearbyStationsState extends PageState {
     } finally {
       releaseLoading();
     }
+  }
+
+  /** The fix failed: with no cards yet the section says so and offers another try. */
+  noFix(): void {
+    if (this.stationList.length > 0) return;
+    this.emptyReason = 'noFix';
+    this.redraw();
   }
 
   /** One poll now, then one every 10 seconds; any earlier timer is cancelled first, so only one runs. */

@@ -35,6 +35,10 @@ function CodePicture({ code, onLongPress }: { code: SponsorCode; onLongPress: ()
       }}
     >
       <img src={code.picture} alt={code.label} draggable={false} />
+      {/* The keyboard's and the screen reader's way to the dialog; shown only when it has the focus. */}
+      <button type="button" className="sponsor-code-actions" aria-haspopup="dialog" onClick={onLongPress}>
+        {SPONSOR_TEXTS.actionsOf(code.label)}
+      </button>
     </div>
   );
 }

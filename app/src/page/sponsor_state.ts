@@ -7,6 +7,7 @@ export const SPONSOR_TEXTS = {
   share: '分享给好友',
   alipayCode: '支付宝收款码',
   wechatCode: '微信收款码',
+  actionsOf: (label: string) => `${label}：操作`,
 } as const;
 
 export const SPONSOR_PICTURES = {

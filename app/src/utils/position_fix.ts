@@ -12,7 +12,7 @@ export type PositionFix = LocationDto & { latitude: number; longitude: number };
 /**
  * Asks the location service for one fix and hands it to `use` while the page is still shown. With no fix (also a
  * failing location layer, or a fix without coordinates) it shows the error toast "定位失败" instead.
- * `onCoordinates` hears the position before its address, while the page is still shown.
+ * `onCoordinates` hears the position before its address, while the page is still shown. True when a fix was used.
  */
 export async function withPositionFix(
   page: { readonly mounted: boolean },
@@ -20,7 +20,7 @@ export async function withPositionFix(
   toast: Toaster,
   use: (fix: PositionFix) => void,
   onCoordinates?: CoordinatesListener,
-): Promise<void> {
+): Promise<boolean> {
   let fix: LocationDto | undefined;
   try {
     fix = await location.getLocation(
@@ -31,10 +31,11 @@ export async function withPositionFix(
   } catch (e) {
     console.log(`定位出错 ${errorText(e)}`);
   }
-  if (!page.mounted) return;
+  if (!page.mounted) return false;
   if (!fix || typeof fix.latitude !== 'number' || typeof fix.longitude !== 'number') {
     toast.error(LOCATE_FAILED);
-    return;
+    return false;
   }
   use(fix as PositionFix);
+  return true;
 }

@@ -77,7 +77,7 @@ export function Iconfont({ code, size = 24, color, label, className }: IconfontP
     <IonIcon
       icon={GLYPHS[code]}
       className={className}
-      style={{ fontSize: `${size}px`, color }}
+      style={{ fontSize: `${size}px`, color, flexShrink: 0 }}
       role={decorative ? undefined : 'img'}
       aria-label={decorative ? undefined : label}
       aria-hidden={decorative ? 'true' : undefined}

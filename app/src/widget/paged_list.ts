@@ -13,6 +13,7 @@ export class PagedList<T> {
   /** False once a reply said no further pages exist: the footer then offers no pull-up. */
   hasMore = true;
   private generation = 0;
+  private answered = false;
   private endIndicator: (() => void) | undefined;
 
   /** Empty again from page 1. Replies to requests sent before are dropped, so an old page cannot return. */
@@ -21,6 +22,18 @@ export class PagedList<T> {
     this.page = 1;
     this.generation++;
     this.hasMore = true;
+    this.answered = false;
+  }
+
+  /** Every row is gone (the rider cleared them): empty from page 1, and known to be empty. */
+  clearAll(): void {
+    this.reset();
+    this.answered = true;
+  }
+
+  /** Known to have no rows at all (a reply said so, or they were cleared): the list shows its empty line. */
+  get answeredEmpty(): boolean {
+    return this.answered && this.items.length === 0;
   }
 
   /** A pull-up asks for the following page. */
@@ -37,6 +50,7 @@ export class PagedList<T> {
     if (ticket.generation !== this.generation) return false;
     this.items = [...this.items, ...rows];
     this.hasMore = hasMore;
+    this.answered = true;
     return true;
   }
 

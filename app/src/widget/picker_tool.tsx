@@ -78,6 +78,7 @@ export function PickerToolHost({ context }: { context: PickerContext }) {
   return (
     <IonModal
       className="picker-tool"
+      aria-label={PICKER_TEXTS.title}
       isOpen={request !== undefined}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -95,21 +96,24 @@ export function PickerToolHost({ context }: { context: PickerContext }) {
         </IonButtons>
       </IonToolbar>
       {request && (
-        <IonPicker key={request.id} style={{ height: PICKER_HEIGHT }}>
-          {request.dataSource.columns.map((rows, column) => (
-            <IonPickerColumn
-              key={column}
-              value={context.selected[column]}
-              onIonChange={(e) => context.select(column, Number(e.detail.value), request.id)}
-            >
-              {rows.map((text, row) => (
-                <IonPickerColumnOption key={row} value={row}>
-                  {text}
-                </IonPickerColumnOption>
-              ))}
-            </IonPickerColumn>
-          ))}
-        </IonPicker>
+        // Ionic draws the wheels' fade for its own 200-pixel picker: a taller picker showed rows below the fade.
+        <div className="picker-tool-wheels" style={{ height: PICKER_HEIGHT }}>
+          <IonPicker key={request.id}>
+            {request.dataSource.columns.map((rows, column) => (
+              <IonPickerColumn
+                key={column}
+                value={context.selected[column]}
+                onIonChange={(e) => context.select(column, Number(e.detail.value), request.id)}
+              >
+                {rows.map((text, row) => (
+                  <IonPickerColumnOption key={row} value={row}>
+                    {text}
+                  </IonPickerColumnOption>
+                ))}
+              </IonPickerColumn>
+            ))}
+          </IonPicker>
+        </div>
       )}
     </IonModal>
   );

@@ -52,6 +52,15 @@ describe('the rich-text sanitiser', () => {
     expect(html).toContain('公园前');
   });
 
+  it.each([
+    ['a picture', '<b>3号线</b><img src="https://example.com/x.png" width="900">体育西路', '<b>3号线</b>体育西路'],
+    ['a picture in a style', '<span style="color:red;background:url(https://example.com/t.png)">体育西路</span>', '<span style="color:red">体育西路</span>'],
+    ['a style that only places the text', '<span style="position:fixed;top:0">体育西路</span>', '<span>体育西路</span>'],
+    ['a table', '<table><tr><td>体育西路</td></tr></table>', '体育西路'],
+  ])('drops %s and keeps the words', (_title, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+
   it('shows a link as its text only', () => {
     expect(sanitizeHtml('<a href="https://example.com/">详情</a>')).toBe('<a>详情</a>');
   });

@@ -1,5 +1,5 @@
 // Goal-directed pruning for RAPTOR: from any stop, the destination is at least its distance away at the fastest
-// speed any vehicle of the feed ever makes, so a label that cannot beat the best arrival even at that speed is dropped.
+// speed any vehicle of the lines allowed ever makes, so a label that cannot beat the best arrival even at that speed is dropped.
 import { distanceMeters } from './geo.ts';
 import type { Timetable } from './timetable.ts';
 
@@ -9,8 +9,8 @@ const RAD = Math.PI / 180;
 interface FeedGeometry {
   /** Unit vectors of the stops, three numbers a stop: the chord between two is never longer than the arc. */
   unit: Float64Array;
-  /** Metres per second of the fastest hop between two consecutive stops of any trip; Infinity when a hop takes no time. */
-  maxSpeed: number;
+  /** Per route, metres per second of its fastest hop between consecutive stops; Infinity when a hop takes no time. */
+  routeSpeed: Float64Array;
 }
 
 const geometries = new WeakMap<Timetable, FeedGeometry>();
@@ -26,8 +26,9 @@ function geometryOf(tt: Timetable): FeedGeometry {
     unit[3 * s + 2] = Math.sin(lat);
   }
   // Consecutive hops suffice: a longer ride covers at most the sum of its hops' distances in at least their sum of times.
-  let maxSpeed = 0;
-  for (let p = 0; p < tt.patternCount && maxSpeed < Infinity; p++) {
+  const routeSpeed = new Float64Array(tt.routeIds.length);
+  for (let p = 0; p < tt.patternCount; p++) {
+    const route = tt.patternRoute[p];
     const len = tt.patternStopStart[p + 1] - tt.patternStopStart[p];
     const trips = tt.patternTripStart[p + 1] - tt.patternTripStart[p];
     for (let pos = 0; pos + 1 < len; pos++) {
@@ -35,20 +36,23 @@ function geometryOf(tt: Timetable): FeedGeometry {
       for (let t = 0, i = tt.patternTimeStart[p] + pos; t < trips; t++, i += len) fastest = Math.min(fastest, tt.arrivals[i + 1] - tt.departures[i]);
       const a = tt.patternStops[tt.patternStopStart[p] + pos], b = tt.patternStops[tt.patternStopStart[p] + pos + 1];
       const meters = distanceMeters(tt.stopLat[a], tt.stopLng[a], tt.stopLat[b], tt.stopLng[b]);
-      if (meters > 0) maxSpeed = Math.max(maxSpeed, fastest > 0 ? meters / fastest : Infinity);
+      if (meters > 0) routeSpeed[route] = Math.max(routeSpeed[route], fastest > 0 ? meters / fastest : Infinity);
     }
   }
-  g = { unit, maxSpeed };
+  g = { unit, routeSpeed };
   geometries.set(tt, g);
   return g;
 }
 
 /**
- * Fills `bound` with, for every stop, a number of seconds that no journey from it to any of the egress stops can
- * undercut (walks are slower than the fastest vehicle). All zero when the feed gives no finite top speed.
+ * Fills `bound` with, for every stop, a number of seconds that no journey from it to any of the egress stops on
+ * the routes not banned can undercut (walks are slower than the fastest vehicle). All zero when those routes give
+ * no finite top speed.
  */
-export function fillGoalBounds(tt: Timetable, egressStops: readonly number[], bound: Int32Array): void {
-  const { unit, maxSpeed } = geometryOf(tt);
+export function fillGoalBounds(tt: Timetable, egressStops: readonly number[], bannedRoutes: Uint8Array | null, bound: Int32Array): void {
+  const { unit, routeSpeed } = geometryOf(tt);
+  let maxSpeed = 0;
+  for (let r = 0; r < routeSpeed.length; r++) if (!bannedRoutes || !bannedRoutes[r]) maxSpeed = Math.max(maxSpeed, routeSpeed[r]);
   if (!egressStops.length || !(maxSpeed < Infinity) || maxSpeed <= 0) {
     bound.fill(0);
     return;

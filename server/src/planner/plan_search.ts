@@ -6,9 +6,10 @@ import { toLocalMoment } from './local_time.ts';
 import { boardNearest } from './nearest_boarding.ts';
 import { RANKINGS, transfersOf, walkOnlyWorthOffering } from './plan_ranking.ts';
 import { INFINITY, raptor, type StopWalk } from './raptor.ts';
+import { withoutRoundTrips } from './round_trips.ts';
 import { type ServiceDays, serviceDays } from './service_days.ts';
 import { nextMorning, serviceIsOver, waitsOvernight } from './service_day.ts';
-import type { Timetable } from './timetable.ts';
+import { stopAt, type Timetable } from './timetable.ts';
 import { type WalkPath, walkPointToStop, walkStopToPoint } from './walk_paths.ts';
 
 
@@ -106,7 +107,14 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
     const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES, arrivalBound, unboundedRides });
     for (const rj of journeys) {
       const near = boardNearest(tt, departure, rj, accessPath, egressPath);
-      const j = timeJourney(tt, q.days, departure, near.rides, accessPath.get(near.accessStop)!, egressPath.get(near.egressStop)!);
+      const rides = withoutRoundTrips(tt, near.rides);
+      // Nothing left: the rider walks, which the walk-only plan offers when it is short enough.
+      if (!rides.length) continue;
+      const first = rides[0], last = rides[rides.length - 1];
+      const boardStop = stopAt(tt, first.pattern, first.boardPos), alightStop = stopAt(tt, last.pattern, last.alightPos);
+      const access = accessPath.get(boardStop) ?? walkPointToStop(tt, q.from.lat, q.from.lng, boardStop);
+      const egress = egressPath.get(alightStop) ?? walkStopToPoint(tt, alightStop, q.to.lat, q.to.lng);
+      const j = timeJourney(tt, q.days, departure, rides, access, egress);
       if (j) found.push(j);
     }
     return journeys.length;

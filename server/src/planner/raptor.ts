@@ -181,7 +181,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
   const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, readyFrom, bestRide, bestReady, marked, patternFrom, egressSeconds, goalBound } = ws;
-  fillGoalBounds(tt, q.egress.map((e) => e.stop), goalBound);
+  fillGoalBounds(tt, q.egress.map((e) => e.stop), q.bannedRoutes, goalBound);
   const walk = (seconds: number) => (q.walkFactor === 1 ? seconds : Math.ceil(seconds * q.walkFactor));
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, arrivals, departures } = tt;

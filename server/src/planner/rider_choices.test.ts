@@ -105,3 +105,12 @@ describe('the end of the service day', () => {
     expect(rides(plan)[0].buslines[0].departure_time).toBe('06:00');
   });
 });
+
+describe('rides on one line', () => {
+  it('never rides out and back on a line to reach a stop near the destination, but walks there from the first ride', () => {
+    // 往返乙线 runs 往返丙 → 往返丁 and back; only 往返丙 lies within the walk to the destination, 往返乙 just beyond it.
+    const plans = search(km(60, 0.05), km(63.5, 0.9), shanghai('2026-09-30', '07:45')).transits as Json[];
+    expect(plans.map(lines)).toEqual([['往返甲线']]);
+    expect(rides(plans[0])[0].arrival_stop.name).toBe('往返乙');
+  });
+});

@@ -10,6 +10,7 @@ import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../../widget/paged_list_view';
 import { TitledPage } from '../../widget/titled_page';
 import { Toast } from '../../core/toast';
+import { EmptyState } from '../../widget/empty_state';
 import { SearchBox } from '../../widget/search_box';
 import '../picker_page.css';
 import { SEARCH_POI_TEXTS, _SearchPoiPageState } from './search_poi_state';
@@ -78,6 +79,7 @@ export default function SearchPoiPage() {
           ))}
         </div>
       )}
+      {state.results.answeredEmpty && <EmptyState text={SEARCH_POI_TEXTS.noPlace} hint={SEARCH_POI_TEXTS.noPlaceHint} />}
       <PagedFooter list={state.results} onLoadMore={() => state._onLoadMore()} />
     </TitledPage>
   );

@@ -57,6 +57,25 @@ describe('place search paging', () => {
     expect(s.state.results.hasMore).toBe(true);
   });
 
+  it.each([
+    { title: 'a first page without places', pages: [[]], empty: true },
+    { title: 'a first page with places', pages: [['甲']], empty: false },
+    { title: 'places, then an empty further page', pages: [['甲'], []], empty: false },
+    { title: 'no reply yet', pages: [], empty: false },
+  ])('says 未找到相关地点 only when the words found nothing: $title', async ({ pages, empty }) => {
+    const s = setup();
+    s.state.searchText = '无此地';
+    s.state._onNewSearch();
+    for (const [i, names] of pages.entries()) {
+      if (i > 0) s.state._onLoadMore();
+      s.searches()[i].resolve({ pois: names.map((n) => poi(n)) });
+      await settle();
+    }
+    expect(s.state.results.answeredEmpty).toBe(empty);
+    s.state._onNewSearch();
+    expect(s.state.results.answeredEmpty).toBe(false);
+  });
+
   it('pull-up after editing the input appends the next page for the new text', async () => {
     const s = setup();
     s.state.searchText = '塔';

@@ -21,6 +21,8 @@ export const SEARCH_POI_TEXTS = {
   currentCity: '当前城市：',
   currentPosition: '当前位置：',
   searchHint: '输入公交站/地铁站/楼宇名称/小区',
+  noPlace: '未找到相关地点',
+  noPlaceHint: '换个关键词，或检查当前城市',
 } as const;
 
 /** One entry of the service's `pois`. */
@@ -95,8 +97,8 @@ export class _SearchPoiPageState extends PageState {
     this.redraw();
   }
 
-  _getLocation(): Promise<void> {
-    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
+  async _getLocation(): Promise<void> {
+    await withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
       this.currentFix = fix;
       this.redraw();
     });

@@ -3,7 +3,7 @@ import { AppException } from '../../core/app_error';
 import { pendingLocation, recordingNavigator, recordingToaster, scriptedApi, settle } from '../../testing/page_fakes';
 import { ChooseCityEvent, EventBus, LocationPermissionGrantedEvent } from '../../utils/event_bus_util';
 import { LocationDto } from '../../utils/location_util';
-import { CityModel, HOT_CITIES, INDEX_BAR, _CityPickerPageState, namePinyin, tagOf } from './city_picker_state';
+import { CityModel, HOT_CITIES, INDEX_BAR, _CityPickerPageState, SPELLED_NAME_LENGTH, namePinyin, tagOf } from './city_picker_state';
 
 function setup(params: Record<string, string> = { city: '广州' }) {
   const api = scriptedApi();
@@ -50,6 +50,12 @@ describe('pinyin of a city name', () => {
   ])('%j reads %j under %s', (name, spelled, tag) => {
     expect(namePinyin(name)).toBe(spelled);
     expect(tagOf(namePinyin(name))).toBe(tag);
+  });
+
+  it('spells only the head of a freak name, which still groups it under its letter', () => {
+    const name = '广'.repeat(10_000);
+    expect(namePinyin(name)).toBe(Array(SPELLED_NAME_LENGTH).fill('guang').join(' '));
+    expect(tagOf(namePinyin(name))).toBe('G');
   });
 
   it('offers 28 letters: the star, A to Z, then #', () => {

@@ -50,9 +50,15 @@ export class CityModel {
   }
 }
 
-/** guang zhou shi for 广州市; Latin words stay whole, every run of blanks becomes one space. */
+// Longer than any place name a rider types in full; converting all of a freak 10,000-character name took 16 ms.
+export const SPELLED_NAME_LENGTH = 64;
+
+/**
+ * guang zhou shi for 广州市; Latin words stay whole, every run of blanks becomes one space. Only the first
+ * `SPELLED_NAME_LENGTH` characters are spelled: enough to group, sort and find every real name.
+ */
 export function namePinyin(name: string): string {
-  return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive' }).toLowerCase().trim().split(/\s+/).join(' ');
+  return pinyin(name.slice(0, SPELLED_NAME_LENGTH), { toneType: 'none', type: 'string', nonZh: 'consecutive' }).toLowerCase().trim().split(/\s+/).join(' ');
 }
 
 /** The upper-case first letter of the pinyin, or "#" when it is not a Latin letter. */
@@ -151,8 +157,8 @@ export class _CityPickerPageState extends PageState {
     this.redraw();
   }
 
-  _getLocation(): Promise<void> {
-    return withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
+  async _getLocation(): Promise<void> {
+    await withPositionFix(this, this.deps.location, this.deps.toast, (fix) => {
       this.locatedCity = fix.city ?? '';
       this.redraw();
     });

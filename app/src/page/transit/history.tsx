@@ -3,6 +3,7 @@ import { usePageState } from '../../core/use_notifier';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
+import { EmptyState } from '../../widget/empty_state';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { PagedFooter, PagedRefresher } from '../../widget/paged_list_view';
 import { TitledPage } from '../../widget/titled_page';
@@ -32,6 +33,7 @@ export default function TransitHistoryPage() {
             <span className="history-name">{item.to_location_format}</span>
           </button>
         ))}
+        {s.list.answeredEmpty && <EmptyState text={T.empty} hint={T.emptyHint} />}
         <PagedFooter list={s.list} onLoadMore={() => s._onLoadMore()} />
       </div>
     </TitledPage>

@@ -46,9 +46,11 @@ describe('paging through the history', () => {
   it('an empty history marks the footer as complete at once', async () => {
     const t = setUp();
     t.state.afterFirstFrame();
+    expect(t.state.list.answeredEmpty).toBe(false);
     await t.answer({ data: [], has_more: false });
     expect(t.state.items).toEqual([]);
     expect(t.state.hasMore).toBe(false);
+    expect(t.state.list.answeredEmpty).toBe(true);
   });
 
   it('answers of overlapping pulls each append when they arrive', async () => {
@@ -102,6 +104,7 @@ describe('clearing the history', () => {
     await t.answer(null);
     expect(t.state.items).toEqual([]);
     expect(t.state.hasMore).toBe(true);
+    expect(t.state.list.answeredEmpty).toBe(true);
     expect(t.cleared).toHaveLength(1);
     t.state._onLoadMore();
     expect(t.pages()).toEqual(['1', '2', '2']);

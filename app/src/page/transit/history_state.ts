@@ -12,6 +12,8 @@ export const HISTORY_TEXTS = {
   clear: '清空',
   from: '起点',
   to: '终点',
+  empty: '暂无查询历史',
+  emptyHint: '查过的路线会列在这里',
 } as const;
 
 export interface TransitHistoryPageDeps {
@@ -73,7 +75,7 @@ export class _TransitHistoryPageState extends PageState {
       return;
     }
     if (this.mounted) {
-      this.list.reset();
+      this.list.clearAll();
       this.redraw();
     }
     // The records are gone on the service either way; the home page empties its copy.

@@ -5,21 +5,29 @@ import { pageAnswers } from '../../router/page_answers';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
-import { hasSubway, noticeOf, type TransitPlan } from '../../utils/transit_records';
-import { Iconfont, IconCodes } from '../../widget/iconfont';
+import { noticeOf, type TransitPlan } from '../../utils/transit_records';
+import { Iconfont, IconCodes, type IconCode } from '../../widget/iconfont';
+import { EmptyState } from '../../widget/empty_state';
 import { PickerContext, PickerTool, PickerToolHost } from '../../widget/picker_tool';
 import { RichText } from '../../widget/rich_text';
 import { TitledPage } from '../../widget/titled_page';
 import { TripForm } from '../../widget/trip_form';
 import { Toast } from '../../core/toast';
+import { planKind, type PlanKind } from './plan_kind';
 import { ROUTES_TEXTS, STRATEGIES, _RoutesPageState } from './routes_state';
 import './plan_buttons.css';
 import './routes.css';
 
-const COLORS = { start: '#4CAF50', end: '#FF5722', accent: '#448AFF', subway: '#2196F3', bus: '#8BC34A', grey: '#9E9E9E' } as const;
+const COLORS = { grey: '#9E9E9E' } as const;
+
+const PLAN_ICONS: Record<PlanKind, { code: IconCode; color: string; label: string }> = {
+  subway: { code: IconCodes.subway, color: '#2196F3', label: ROUTES_TEXTS.subwayPlan },
+  bus: { code: IconCodes.bus, color: '#8BC34A', label: ROUTES_TEXTS.busPlan },
+  walk: { code: IconCodes.walk, color: '#FF5722', label: ROUTES_TEXTS.walkPlan },
+};
 
 function PlanCard({ plan, onTap }: { plan: TransitPlan; onTap(): void }) {
-  const subway = hasSubway(plan);
+  const icon = PLAN_ICONS[planKind(plan)];
   return (
     <div
       role="button"
@@ -33,12 +41,7 @@ function PlanCard({ plan, onTap }: { plan: TransitPlan; onTap(): void }) {
         }
       }}
     >
-      <Iconfont
-        code={subway ? IconCodes.subway : IconCodes.bus}
-        color={subway ? COLORS.subway : COLORS.bus}
-        size={28}
-        label={subway ? ROUTES_TEXTS.subwayPlan : ROUTES_TEXTS.busPlan}
-      />
+      <Iconfont code={icon.code} color={icon.color} size={28} label={icon.label} />
       <RichText className="routes-plan-intro" html={plan.intro} />
       <Iconfont code={IconCodes.forward} color={COLORS.grey} size={18} label="" />
     </div>
@@ -61,6 +64,7 @@ export default function RoutesPage() {
       }),
   );
   const f = s.options;
+  const transit = s.shownTransit;
 
   return (
     <TitledPage title={ROUTES_TEXTS.title} contentClassName="routes-page">
@@ -92,18 +96,19 @@ export default function RoutesPage() {
         </div>
       </div>
 
-      {s.transit && (
+      {transit && (
         <div className="routes-plans">
-          {noticeOf(s.transit) && (
+          {noticeOf(transit) && (
             <p className="routes-notice" role="status">
-              {noticeOf(s.transit)}
+              {noticeOf(transit)}
             </p>
           )}
-          {s.transit.transits.map((plan, i) => (
+          {transit.transits.map((plan, i) => (
             <PlanCard key={i} plan={plan} onTap={() => s._onPlanTap(i)} />
           ))}
         </div>
       )}
+      {s.showsNoPlan && <EmptyState text={ROUTES_TEXTS.noPlan} />}
       <PickerToolHost context={picker} />
     </TitledPage>
   );

@@ -173,6 +173,59 @@ describe('answers of a search', () => {
     expect(t.toaster.state.loading).toBe(0);
   });
 
+  it.each([
+    {
+      title: 'a swap with no plan for the swapped trip clears the cards and says so',
+      change: async (t: ReturnType<typeof setUp>) => {
+        t.state._onSwapLocationTap();
+        await t.answer(null);
+      },
+      cards: false,
+      noPlan: true,
+    },
+    {
+      title: 'a swap while its search is out shows no card of the trip before',
+      change: async (t: ReturnType<typeof setUp>) => t.state._onSwapLocationTap(),
+      cards: false,
+      noPlan: false,
+    },
+    {
+      title: 'a new destination without a plan clears the cards and says so',
+      change: async (t: ReturnType<typeof setUp>) => {
+        void t.state._onChooseLocationTap('to');
+        await t.placeSearchAnswers('23.12');
+        await t.answer(null);
+      },
+      cards: false,
+      noPlan: true,
+    },
+    {
+      title: 'another strategy without a plan keeps the cards of the same trip',
+      change: async (t: ReturnType<typeof setUp>) => {
+        t.state._onStrategyChangeTap('NO_SUBWAY');
+        await t.answer(null);
+      },
+      cards: true,
+      noPlan: false,
+    },
+    {
+      title: 'swapping twice brings the cards of the trip back',
+      change: async (t: ReturnType<typeof setUp>) => {
+        t.state._onSwapLocationTap();
+        t.state._onSwapLocationTap();
+      },
+      cards: true,
+      noPlan: false,
+    },
+  ])('$title', async ({ change, cards, noPlan }) => {
+    const t = await withCards();
+    await change(t);
+    expect(t.state.shownTransit?.transits[0].intro).toBe(cards ? 'first' : undefined);
+    expect(t.state.showsNoPlan).toBe(noPlan);
+    t.state._onPlanTap(0);
+    expect(t.navigator.calls.some((c) => c.includes('/transit/transfer'))).toBe(cards);
+  });
+
   it('an empty transits list is shown as no cards and no message', async () => {
     const t = setUp(HOME_PARAMS);
     await t.answer({ transit: decoded(transitResult([])) });
@@ -334,8 +387,9 @@ describe('the departure picker', () => {
     return columns;
   }
 
+  beforeEach(() => vi.setSystemTime(FIRST_USE));
+
   it('offers 现在/今天/明天/后天, 24 hours and six minutes', async () => {
-    vi.setSystemTime(FIRST_USE);
     const t = setUp({});
     t.state._onSwapDepartureTimeTap();
     const [days, hours, minutes] = t.pickers[0].columns;
@@ -346,7 +400,7 @@ describe('the departure picker', () => {
   });
 
   it('"明天 08点 30分" sends 08:30 local time of the day after the first use and joins the label', async () => {
-    vi.setSystemTime(new Date('2026-07-01T12:00:00+08:00')); // a later clock does not move the day rows
+    vi.setSystemTime(new Date('2026-03-11T01:00:00+08:00')); // a later clock does not move the day rows
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp(HOME_PARAMS);
     await pick(t, [2, 8, 3]);
@@ -365,10 +419,32 @@ describe('the departure picker', () => {
   it('"现在" ignores the other wheels and sends no departure_time', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp(HOME_PARAMS);
-    await pick(t, [1, 10, 2]);
+    await pick(t, [1, 23, 2]);
     await pick(t, [0, 10, 2]);
     expect(t.state.form).toMatchObject({ departureTime: null, departure_time_str: '现在出发' });
     expect(t.api.last().params).not.toHaveProperty('departure_time');
     expect(searchCalls(t.api)).toHaveLength(3);
+  });
+
+  it.each([
+    { title: 'an hour gone by today', now: '2026-03-10T22:30:00+08:00', positions: [1, 6, 0], refused: true },
+    { title: 'the slot before the one running now', now: '2026-03-10T22:30:00+08:00', positions: [1, 22, 2], refused: true },
+    { title: 'the slot running now', now: '2026-03-10T22:35:00+08:00', positions: [1, 22, 3], refused: false },
+    { title: 'a day row that has passed since the first use', now: '2026-03-12T09:00:00+08:00', positions: [2, 8, 3], refused: true },
+  ] as const)('$title: refused with a notice: $refused', async ({ now, positions, refused }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const t = setUp(HOME_PARAMS);
+    vi.setSystemTime(new Date(now));
+    const before = searchCalls(t.api).length;
+    await pick(t, [...positions]);
+    if (refused) {
+      expect(t.toaster.texts()).toContain('所选出发时间已过，请重新选择');
+      expect(t.state.form).toMatchObject({ departureTime: null, departure_time_str: '现在出发' });
+      expect(searchCalls(t.api)).toHaveLength(before);
+    } else {
+      expect(t.toaster.texts()).not.toContain('所选出发时间已过，请重新选择');
+      expect(t.state.form.departure_time_str).toBe('今天22点30分');
+      expect(searchCalls(t.api)).toHaveLength(before + 1);
+    }
   });
 });

@@ -10,7 +10,7 @@ import { ChooseCityEvent, TransitSearchedEvent, type EventBus } from '../../util
 import { PlanRoutes, TransferHistory, TransitRoutes, type TransitResult } from '../../utils/transit_records';
 import type { Toaster } from '../../core/toast';
 import type { PickerConfirm, PickerSelect } from '../../widget/picker_tool';
-import { homeTripParams, TripFormModel, type Direction, type TripParams } from '../../widget/trip_form_model';
+import { homeTripParams, TripFormModel, type Direction, type TripEnds, type TripParams } from '../../widget/trip_form_model';
 
 export const ROUTES_TEXTS = {
   title: '乘车路线',
@@ -19,13 +19,18 @@ export const ROUTES_TEXTS = {
   error: '发生错误',
   subwayPlan: '含地铁',
   busPlan: '公交',
+  walkPlan: '步行',
   now: '现在',
   today: '今天',
   tomorrow: '明天',
   dayAfterTomorrow: '后天',
   hourSuffix: '点',
   minuteSuffix: '分',
+  departurePassed: '所选出发时间已过，请重新选择',
 } as const;
+
+/** The minute wheel's step: a time inside the slot that is running now still counts as now. */
+const MINUTE_STEP_MS = 10 * 60_000;
 
 export type { Strategy };
 
@@ -102,15 +107,38 @@ export interface RoutesPageDeps {
   showArrayPicker(onConfirm: PickerConfirm, columns: string[][], onSelect: PickerSelect): void;
 }
 
+const END_KEYS = ['from_latitude', 'from_longitude', 'from_location', 'to_latitude', 'to_longitude', 'to_location'] as const;
+
+function endsOf(trip: TripEnds): TripEnds {
+  return Object.fromEntries(END_KEYS.map((k) => [k, trip[k]])) as TripEnds;
+}
+
+function sameEnds(a: TripEnds | undefined, b: TripEnds): boolean {
+  return a !== undefined && END_KEYS.every((k) => a[k] === b[k]);
+}
+
 export class _RoutesPageState extends PageState {
   readonly tripForm: TripFormModel;
   options: RouteOptions = initialOptions();
   transit: TransitResult | undefined;
+  /** The two places the plans were found for, and those of the last search that found none. */
+  private transitEnds: TripEnds | undefined;
+  private noPlanEnds: TripEnds | undefined;
 
   constructor(private readonly deps: RoutesPageDeps) {
     super();
     const trip = deps.params.from === 'home' ? TripFormModel.fromRoute(deps.params) : homeTripParams();
     this.tripForm = new TripFormModel(trip, { nav: deps.navigator, answers: deps.answers });
+  }
+
+  /** The plans, only while they belong to the trip the form shows: another trip's cards would open its plans. */
+  get shownTransit(): TransitResult | undefined {
+    return sameEnds(this.transitEnds, this.tripForm.trip) ? this.transit : undefined;
+  }
+
+  /** The trip shown has no plan: its search found none and no cards of it are left. */
+  get showsNoPlan(): boolean {
+    return !this.shownTransit && sameEnds(this.noPlanEnds, this.tripForm.trip);
   }
 
   /** What the form shows and the search sends. */
@@ -129,6 +157,8 @@ export class _RoutesPageState extends PageState {
   }
 
   private _listenEvent(): void {
+    // Whether the cards still belong to the trip changes with the form.
+    this.own(this.tripForm.addListener(() => this.redraw()));
     this.own(this.deps.bus.on(ChooseCityEvent, (e) => this.tripForm.applyCity(e.city)));
   }
 
@@ -149,13 +179,17 @@ export class _RoutesPageState extends PageState {
         to_location: f.to_location,
       };
       if (f.departureTime != null) params.departure_time = f.departureTime;
+      const ends = endsOf(f);
       const transit = await TransitRoutes.search(api, params);
       if (!this.mounted) return;
       if (!transit) {
+        this.noPlanEnds = ends;
+        this.redraw();
         toast.show(ROUTES_TEXTS.noPlan);
         return;
       }
       this.transit = transit;
+      this.transitEnds = ends;
       this.redraw();
       bus.fire(new TransitSearchedEvent());
     } catch (e) {
@@ -175,6 +209,7 @@ export class _RoutesPageState extends PageState {
       record.transits.history_id = historyId;
       this.transit = record.transits;
       this.tripForm.applyEnds(record);
+      this.transitEnds = endsOf(this.tripForm.trip);
       this.redraw();
     } catch (e) {
       this.fail(e);
@@ -212,8 +247,9 @@ export class _RoutesPageState extends PageState {
   }
 
   _onPlanTap(transitIndex: number): void {
-    if (!this.transit) return;
-    this.deps.navigator.push(PlanRoutes.transfer(this.transit.history_id, transitIndex));
+    const transit = this.shownTransit;
+    if (!transit) return;
+    this.deps.navigator.push(PlanRoutes.transfer(transit.history_id, transitIndex));
   }
 
   _onSwapDepartureTimeTap(): void {
@@ -231,6 +267,11 @@ export class _RoutesPageState extends PageState {
       this.options = { ...this.options, departureTime: null, departure_time_str: ROUTES_TEXTS.departNow };
     } else {
       const ms = DateTimeUtils.getMilliseconds(`${day.value} ${hour.value}:${minute.value}:00`);
+      if (ms + MINUTE_STEP_MS <= DateTimeUtils.currentTimeMillis()) {
+        // Plans for a time gone by would be of no use; the choice so far stays.
+        this.deps.toast.show(ROUTES_TEXTS.departurePassed);
+        return;
+      }
       this.options = { ...this.options, departureTime: String(ms), departure_time_str: day.text + hour.text + minute.text };
     }
     this.redraw();

@@ -11,6 +11,7 @@ import { DashLine } from '../../widget/dash_line';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
 import { TitledPage } from '../../widget/titled_page';
 import { Toast } from '../../core/toast';
+import { planKind } from './plan_kind';
 import { TRANSFER_TEXTS as T, _TransferPageState, stopText } from './transfer_state';
 import './plan_buttons.css';
 import './transfer.css';
@@ -67,7 +68,7 @@ function RideBlock({ segment, onToggle }: { segment: Segment; onToggle(): void }
         )}
         <DashLine height={ScreenUtil.w(1)} color={COLORS.dash} dashWidth={ScreenUtil.w(1)} />
       </div>
-      <button type="button" className="transfer-toggle" style={{ color }} aria-expanded={ride.expand === true} onClick={onToggle}>
+      <button type="button" className={`transfer-toggle transfer-toggle-${subway ? 'subway' : 'bus'}`} aria-expanded={ride.expand === true} onClick={onToggle}>
         {ride.expand ? T.fold : T.unfold}
       </button>
     </div>
@@ -108,11 +109,13 @@ export default function TransferPage() {
               {textOf(plan.walking_distance)}
               {T.meters}
             </span>
-            <span>
-              {T.about}
-              {textOf(plan.cost)}
-              {T.yuan}
-            </span>
+            {planKind(plan) !== 'walk' && (
+              <span>
+                {T.about}
+                {textOf(plan.cost)}
+                {T.yuan}
+              </span>
+            )}
           </div>
           <div className="transfer-row transfer-end">
             <Iconfont code={IconCodes.routeStart} color={COLORS.accent} size={24} label={T.start} />

@@ -94,7 +94,7 @@ export function AccountBody({ onTapOutside, children }: { onTapOutside: () => vo
 /** The full-width primary button of a form. */
 export function SubmitButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <IonButton className="account-submit" expand="block" color="primary" onClick={onPress}>
+    <IonButton className="account-submit" expand="block" onClick={onPress}>
       {label}
     </IonButton>
   );

@@ -47,21 +47,21 @@ export function MenuDrawer({ closeMenu, restartShell }: { closeMenu: () => void;
         </div>
       </div>
       <IonList lines="none">
-        {state.entries().map((e) => [
-          e.dividerBefore && <div key={`${e.key}-rule`} className="menu-divider" role="separator" />,
+        {/* A list holds only its items: the grey rules are drawn by the item below them. */}
+        {state.entries().map((e) => (
           <IonItem
             key={e.key}
             button
             detail={false}
-            className={e.highlighted ? 'menu-entry menu-entry-selected' : 'menu-entry'}
+            className={['menu-entry', e.highlighted && 'menu-entry-selected', e.dividerBefore && 'menu-entry-ruled'].filter(Boolean).join(' ')}
             aria-current={e.highlighted ? 'page' : undefined}
             data-entry={e.key}
             onClick={() => state._onEntryTap(e.key)}
           >
             <IonIcon slot="start" icon={ICONS[e.key]} aria-hidden="true" />
             <IonLabel>{e.label}</IonLabel>
-          </IonItem>,
-        ])}
+          </IonItem>
+        ))}
       </IonList>
     </IonContent>
   );
