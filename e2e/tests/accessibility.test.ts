@@ -152,3 +152,23 @@ describe('accessibility of every page and dialog', () => {
     expect(await seriousViolations(s.page)).toEqual([]);
   });
 });
+
+describe('large text', () => {
+  let s: AppSession;
+  beforeAll(async () => {
+    s = await openApp();
+    await waitForShell(s.page);
+  });
+  afterAll(() => s.close());
+
+  it('at half the width, as with twice the text size, the options bar wraps instead of overlapping', async () => {
+    await s.page.setViewportSize({ width: 200, height: 700 });
+    await pushRoute(s.page, routesFromHome(STATION_TRIP));
+    const page = currentPage(s.page);
+    await page.locator('.routes-plan').first().waitFor();
+    const boxes = await page.locator('.routes-departure, .routes-strategy').evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+    expect(boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => overlap(a, b)))).toEqual([]);
+    expect(Math.max(...boxes.map((b) => b.right))).toBeLessThanOrEqual(200);
+  });
+});

@@ -48,7 +48,7 @@ describe('names of hundreds of characters', () => {
     {
       page: 'the nearby stations',
       open: async () => s.page.locator('.home-page .station-card').first().waitFor(),
-      names: '.station-name, .line-key, .line-towards, .station-key',
+      names: '.trip-city-text, .station-name, .line-key, .line-towards, .station-key',
     },
     {
       page: 'the place search',

@@ -29,7 +29,7 @@ export function TripForm({ form, onCityTap, onEndTap, onSwapTap }: Props) {
       <div className="trip-city-bar">
         <span className="trip-city-label">{T.currentCity}</span>
         <button type="button" className="trip-city-name" aria-label={`${T.chooseCity}，${T.currentCity}${city}`} onClick={onCityTap}>
-          {city}
+          <span className="trip-city-text">{city}</span>
           <Iconfont code={IconCodes.cityDropDown} size={14} label="" />
         </button>
       </div>
