@@ -70,6 +70,8 @@ describe('tab shell', () => {
     await expect.poll(() => s.page.getByText('注销账号', { exact: true }).isVisible()).toBe(true);
     await expect.poll(() => new URL(s.page.url()).pathname).toBe('/settings');
     await expect.poll(() => s.page.locator('.main-shell').getAttribute('class')).toContain('ion-page-hidden');
+    // The covered shell closes its menu so that the page above gets the back press; a press before then is the menu's.
+    await expect.poll(menuOpen).toBe(false);
     await pressBack();
     await expect.poll(() => new URL(s.page.url()).pathname).toBe('/home');
     await expect.poll(() => title().isVisible()).toBe(true);
