@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
+import { iconModules } from './build/icon_modules';
 import { lazyIonicElements } from './build/lazy_ionic';
 import { startPreloads } from './build/start_preloads';
 
@@ -14,6 +15,8 @@ export default defineConfig({
     react(),
     // Ionic elements that only lazily loaded code shows are defined there, not by the entry.
     lazyIonicElements(),
+    // Each icon goes with the code that draws it.
+    iconModules(),
     // What the launch needs on its way to the home tab: the shell, and the plugins' web code it calls at start.
     startPreloads([/\/src\/page\/main\.tsx$/, /@capacitor\/(preferences|device|geolocation)\/dist\/esm\/web\.js$/]),
     // Brotli and gzip copies beside each asset, which the service sends as they are.

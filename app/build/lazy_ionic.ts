@@ -16,11 +16,16 @@ export const LAZY_ELEMENT_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 
 /** The components pages take from `src/widget/ionic/`, never from '@ionic/react' (the tab bar's not at all). */
 export const LAZY_IONIC_COMPONENTS = [
   ...['IonAlert', 'IonActionSheet', 'IonModal', 'IonBackButton', 'IonInput', 'IonCheckbox', 'IonItemDivider', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption'],
-  ...['IonMenu', 'IonMenuButton', 'IonList', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent'],
+  ...['IonMenu', 'IonMenuButton', 'IonList', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent'],
   ...['IonTabs', 'IonTabBar', 'IonTabButton'],
 ];
 
 const WRAPPER_MODULE = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+/**
+ * The wrapper defines the icon element from ionicons, which brings a second Stencil runtime; @ionic/core carries
+ * the same element built on its own runtime, which the launch loads anyway.
+ */
+const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
 const NO_DEFINITION = '\0lazy-ionic:no-definition';
 
 export function lazyIonicElements(): Plugin {
@@ -30,6 +35,7 @@ export function lazyIonicElements(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer || !WRAPPER_MODULE.test(importer)) return null;
+      if (source === ICON_ELEMENT) return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
       return tag && LAZY_ELEMENT_TAGS.includes(tag) ? NO_DEFINITION : null;
     },

@@ -23,7 +23,6 @@ import { I18n } from '../generated/i18n';
 import { useModel } from '../utils/store_provider';
 import { exitApp } from '../platform/app_info';
 import { BackPriority, onBackButton } from '../platform/back_button';
-import { XUpdate } from '../utils/x_update';
 import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
 import HomePage from './home';
 import { _MainHomePageState, type ShellFrame } from './main_state';
@@ -75,7 +74,8 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
         status,
         i18n: () => I18n.of(),
         pages: TAB_PAGES,
-        startUpdateCheck: () => XUpdate.initAndCheck(),
+        // The checker loads after the shell: the first tab does not wait for it.
+        startUpdateCheck: () => import('../utils/x_update').then(({ XUpdate }) => XUpdate.initAndCheck()),
         frame,
         exitApp,
       }),

@@ -93,6 +93,7 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const banSetsRun = new Set<string>();
   // After the first pass, later passes need not follow anything that arrives too late to be shown.
   let bound = INFINITY, unboundedRides = 0;
+  const plainRuns: PassAnswer[] = [];
   const run = (banned: readonly number[], walkFactor: number): number => {
     const key = `${walkFactor}:${[...banned].sort((a, b) => a - b).join(',')}`;
     if (banSetsRun.has(key) || banSetsRun.size >= MAX_RUNS) return 0;
@@ -102,9 +103,11 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
       mask = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
       for (const r of banned) mask[r] = 1;
     }
+    if (walkFactor === 1 && plainRuns.some((earlier) => answerStands(earlier, mask))) return 0;
     // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
     const arrivalBound = bound === INFINITY ? INFINITY : departure + walkFactor * (bound - departure);
     const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES, arrivalBound, unboundedRides });
+    if (walkFactor === 1) plainRuns.push({ banned: mask, ridden: journeys.flatMap((rj) => rj.rides.map((r) => tt.patternRoute[r.pattern])) });
     for (const rj of journeys) {
       const near = boardNearest(tt, departure, rj, accessPath, egressPath);
       const rides = withoutRoundTrips(tt, near.rides);
@@ -141,6 +144,22 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
     if (routes.length > 1) run(routes, 1);
   }
   return found;
+}
+
+/** The lines a pass could not ride, null for none, and the lines its journeys rode. */
+interface PassAnswer { banned: Uint8Array | null; ridden: number[] }
+
+/**
+ * Whether a pass banning `banned` would find what an earlier pass found: it bans at least the earlier pass's lines,
+ * and none of the lines the earlier journeys rode. Those journeys stay possible and nothing faster was possible, so
+ * the best arrival for each number of rides is the same.
+ */
+function answerStands(earlier: PassAnswer, banned: Uint8Array | null): boolean {
+  if (earlier.ridden.some((r) => banned && banned[r])) return false;
+  if (!earlier.banned) return true;
+  if (!banned) return false;
+  for (let r = 0; r < earlier.banned.length; r++) if (earlier.banned[r] && !banned[r]) return false;
+  return true;
 }
 
 /**

@@ -1,9 +1,10 @@
-import { IonContent, IonIcon, IonItem } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { cardOutline, bedOutline, bicycleOutline, cashOutline, informationCircleOutline, logOutOutline, personOutline, settingsOutline, subwayOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { I18n } from '../../generated/i18n';
 import { XRouter } from '../../router/x_router';
+import { IonItem } from '../../widget/ionic/item';
 import { IonLabel, IonList } from '../../widget/ionic/menu';
 import { signOut } from '../../utils/sign_in_record';
 import { Store } from '../../utils/store';
