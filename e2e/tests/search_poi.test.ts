@@ -88,6 +88,8 @@ describe('a place chosen for the route search page', () => {
       const page = await poiPage(s.page);
       await page.locator('.search-box input').fill(keywords);
       await page.locator('.search-box input').press('Enter');
+      // The list shows what it had until the reply for these words comes; a rider taps what the words found.
+      await expect.poll(() => page.locator('.poi-row').first().textContent()).toContain(keywords);
       await page.locator('.poi-row').first().click();
     };
     await s.page.locator('.home-page').getByRole('button', { name: /^终点 / }).click();
