@@ -19,6 +19,7 @@ import { INFINITY, raptor } from '../src/planner/raptor.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
 import { DEFAULT_CITY_FEED_DIR, writeCityFeed } from './make_city_feed.ts';
 import { megacityFeed } from './make_megacity_feed.ts';
+import { latencyOf, type Latency } from './latency.ts';
 
 const FIRST_DEPARTURE_S = 7 * 3600;
 const DEPARTURE_SPAN_S = 3 * 3600;
@@ -37,11 +38,11 @@ if (!Number.isInteger(queryCount) || queryCount < 1) throw new Error(`--queries 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
 
-function percentiles(list: number[]): { p50: number; p95: number; max: number } {
-  const sorted = [...list].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+/** The shared latency figures, rounded to 0.01 ms for the printed line. */
+function percentiles(list: number[]): Latency {
   const round = (ms: number) => Math.round(ms * 100) / 100;
-  return { p50: round(at(0.5)), p95: round(at(0.95)), max: round(sorted[sorted.length - 1]) };
+  const { p50, p95, max } = latencyOf(list);
+  return { p50: round(p50), p95: round(p95), max: round(max) };
 }
 
 function residentMb(): number {
