@@ -43,7 +43,7 @@ export default function WebViewPage() {
       <div className="web-view-body" ref={body}>
         {!state.shown && (
           <div className="web-view-spinner">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="加载中" />
           </div>
         )}
         {platform.isWeb && (
