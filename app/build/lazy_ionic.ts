@@ -16,7 +16,7 @@ export const LAZY_ELEMENT_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 
 /** The components pages take from `src/widget/ionic/`, never from '@ionic/react' (the tab bar's not at all). */
 export const LAZY_IONIC_COMPONENTS = [
   ...['IonAlert', 'IonActionSheet', 'IonModal', 'IonBackButton', 'IonInput', 'IonCheckbox', 'IonItemDivider', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption'],
-  ...['IonMenu', 'IonMenuButton', 'IonList', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent'],
+  ...['IonButton', 'IonMenu', 'IonMenuButton', 'IonList', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent'],
   ...['IonTabs', 'IonTabBar', 'IonTabButton'],
 ];
 
