@@ -24,6 +24,8 @@ export const MAX_RIDES = 8;
 const MAX_PLANS = 5;
 /** Walking is this many times as costly in the run that looks for plans with little walking. */
 const WALK_AVERSE_FACTOR = 3;
+/** And this many times in one more run when the rider asked for the least walking: it finds plans that walk less still. */
+const LEAST_WALKING_FACTOR = 6;
 /** A plan is shown only when its travel time is at most SLOWER_FACTOR × the best plus SLOWER_GRACE. */
 const SLOWER_FACTOR = 1.5;
 const SLOWER_GRACE_S = 20 * 60;
@@ -83,9 +85,9 @@ function routesOf(tt: Timetable, j: Journey): number[] {
 }
 
 /**
- * Candidate journeys from RAPTOR runs: all lines, then little walking, then no metro when nothing found so far keeps
- * off it. Each run yields a journey per number of rides and egress stop, so alternatives through other lines and
- * stops come from the same runs.
+ * Candidate journeys from RAPTOR runs: all lines, then little walking (and less still for LEAST_WALKING), then no
+ * metro when nothing found so far keeps off it. Each run yields a journey per number of rides and egress stop, so
+ * alternatives through other lines and stops come from the same runs.
  */
 function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const access = accessStops(tt, q.from);
@@ -133,6 +135,7 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
     if (q.strategy === 'LEAST_TRANSFER') unboundedRides = Math.max(1, Math.min(...found.map((j) => j.rides.length)));
   }
   run(subwayBan, WALK_AVERSE_FACTOR);
+  if (q.strategy === 'LEAST_WALKING') run(subwayBan, LEAST_WALKING_FACTOR);
   // Bus-only plans are a different kind of plan worth offering beside the metro, when none was found yet.
   const ridesSubway = (j: Journey) => j.rides.some((r) => tt.routeIsSubway[tt.patternRoute[r.pattern]]);
   if (!subwayBan && tt.routeIsSubway.includes(1) && found.every(ridesSubway)) run(Uint8Array.from(tt.routeIsSubway), 1);
