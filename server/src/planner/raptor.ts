@@ -207,7 +207,6 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
   const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, readyFrom, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds, goalBound } = ws;
-  fillGoalBounds(tt, q.egress.map((e) => e.stop), q.bannedRoutes, goalBound);
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, patternFirstDeparture, patternLastDeparture, arrivals, departures } = tt;
@@ -220,10 +219,16 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
     if (t < bestReady[a.stop]) markReady(ws, a.stop, a.stop, t, -1);
   }
 
-  let target = NONE;
+  // The goal bound matters only against a known target, and the target only falls: the bound is filled when the
+  // first is known, as far as that target reaches (until then any bound passes the test against INFINITY).
+  let target = NONE, bounded = false;
   const found: Array<{ round: number; stop: number }> = [];
   for (let k = 1; k <= q.maxRides && ws.markedCount; k++) {
     if (k === q.unboundedRides + 1) target = Math.min(target, q.arrivalBound);
+    if (!bounded && target !== NONE) {
+      fillGoalBounds(tt, q.egress, target - q.departure, goalBound);
+      bounded = true;
+    }
     // Patterns through the stops improved last round, each from its earliest such position to its last.
     let queued = 0;
     for (let m = 0, marks = ws.markedCount; m < marks; m++) {
@@ -325,6 +330,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         if (found.length && found[found.length - 1].round === k) found[found.length - 1].stop = s;
         else found.push({ round: k, stop: s });
       }
+    }
+    if (!bounded && target !== NONE) {
+      fillGoalBounds(tt, q.egress, target - q.departure, goalBound);
+      bounded = true;
     }
     for (let i = 0; i < improvedCount; i++) {
       const s = improved[i];
