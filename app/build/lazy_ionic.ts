@@ -11,12 +11,12 @@ import type { Plugin } from 'vite';
  * Elements whose definitions leave the wrapper module: those `src/widget/ionic/` defines beside Ionic's wrapper,
  * and the tab bar's, which the app never shows (its bottom bar is its own).
  */
-export const LAZY_ELEMENT_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-back-button', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button'];
+export const LAZY_ELEMENT_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-toast', 'ion-back-button', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button'];
 
 /** The components pages take from `src/widget/ionic/`, never from '@ionic/react' (the tab bar's not at all). */
 export const LAZY_IONIC_COMPONENTS = [
-  ...['IonAlert', 'IonActionSheet', 'IonModal', 'IonBackButton', 'IonInput', 'IonCheckbox', 'IonItemDivider', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption'],
-  ...['IonMenu', 'IonMenuButton', 'IonList', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent'],
+  ...['IonAlert', 'IonActionSheet', 'IonModal', 'IonToast', 'IonSpinner', 'IonBackButton', 'IonInput', 'IonCheckbox', 'IonItemDivider', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption'],
+  ...['IonButton', 'IonMenu', 'IonMenuButton', 'IonList', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent'],
   ...['IonTabs', 'IonTabBar', 'IonTabButton'],
 ];
 

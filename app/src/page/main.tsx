@@ -17,7 +17,7 @@ import {
 import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { lazyComponent } from '../core/lazy_component';
 import { usePageState } from '../core/use_notifier';
-import { useIdleSteps } from '../core/use_when_idle';
+import { useIdleSteps, whenIdleAfterFrame } from '../core/use_when_idle';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { I18n } from '../generated/i18n';
 import { useModel } from '../utils/store_provider';
@@ -74,8 +74,8 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
         status,
         i18n: () => I18n.of(),
         pages: TAB_PAGES,
-        // The checker loads after the shell: the first tab does not wait for it.
         startUpdateCheck: () => import('../utils/x_update').then(({ XUpdate }) => XUpdate.initAndCheck()),
+        whenIdle: whenIdleAfterFrame,
         frame,
         exitApp,
       }),

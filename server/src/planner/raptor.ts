@@ -215,12 +215,13 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 
 /**
  * Earliest arrival for each number of rides up to maxRides: the journeys of the rounds that improved
- * the arrival at the destination, fewest rides first (the Pareto set of arrival × rides).
+ * the arrival at the destination, fewest rides first (the Pareto set of arrival × rides); then the other
+ * journeys the labels hold, one per round and egress stop, which are no faster.
  */
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, readyFrom, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds, goalBound } = ws;
+  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds, goalBound } = ws;
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, patternFirstDeparture, patternLastDeparture, arrivals, departures } = tt;
@@ -358,24 +359,35 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   for (let m = 0; m < ws.markedCount; m++) marked[markedStops[m]] = 0;
   ws.markedCount = 0;
 
-  const journeys = found.map(({ round, stop }) => {
-    const arrival = ride[round * n + stop] + egressSeconds[stop];
-    const rides: RideLeg[] = [];
-    let s = stop, k = round, accessStop = -1;
-    while (accessStop < 0) {
-      const idx = k * n + s;
-      const leg: RideLeg = { pattern: -1, trip: rideTrip[idx], day: rideDay[idx], boardPos: rideBoardPos[idx], alightPos: rideAlightPos[idx] };
-      leg.pattern = patternOfTrip(tt, leg.trip);
-      rides.unshift(leg);
-      const boardStop = tt.patternStops[tt.patternStopStart[leg.pattern] + leg.boardPos];
-      k--; // boarded with the label of the round before
-      if (k === 0) accessStop = boardStop;
-      else s = readyFrom[k * n + boardStop];
+  // The Pareto journeys first, then every other round's label at an egress stop: the earliest arrival there with
+  // that many rides, through another stop or line, an alternative at no extra pass.
+  const journeys = found.map(({ round, stop }) => journeyTo(tt, ws, round, stop));
+  for (let k = 1; k <= q.maxRides; k++) {
+    for (const e of q.egress) {
+      if (ride[k * n + e.stop] !== INFINITY && !found.some((f) => f.round === k && f.stop === e.stop)) journeys.push(journeyTo(tt, ws, k, e.stop));
     }
-    return { accessStop, egressStop: stop, rides, arrival };
-  });
+  }
   for (const e of q.egress) egressSeconds[e.stop] = INFINITY;
   return journeys;
+}
+
+/** The journey of the label of round k at stop s, traced back through the labels it was reached from. */
+function journeyTo(tt: Timetable, ws: Workspace, round: number, stop: number): RaptorJourney {
+  const n = tt.stopCount;
+  const arrival = ws.ride[round * n + stop] + ws.egressSeconds[stop];
+  const rides: RideLeg[] = [];
+  let s = stop, k = round, accessStop = -1;
+  while (accessStop < 0) {
+    const idx = k * n + s;
+    const leg: RideLeg = { pattern: -1, trip: ws.rideTrip[idx], day: ws.rideDay[idx], boardPos: ws.rideBoardPos[idx], alightPos: ws.rideAlightPos[idx] };
+    leg.pattern = patternOfTrip(tt, leg.trip);
+    rides.unshift(leg);
+    const boardStop = tt.patternStops[tt.patternStopStart[leg.pattern] + leg.boardPos];
+    k--; // boarded with the label of the round before
+    if (k === 0) accessStop = boardStop;
+    else s = ws.readyFrom[k * n + boardStop];
+  }
+  return { accessStop, egressStop: stop, rides, arrival };
 }
 
 /** Pattern of a trip, by binary search over the patterns' trip ranges. */
