@@ -23,7 +23,7 @@ describe('goal bound on the sample network', () => {
     const bound = new Int32Array(tt.stopCount);
     let compared = 0;
     for (const egress of destinations) {
-      fillGoalBounds(tt, egress, UNREACHABLE, bound);
+      fillGoalBounds(tt, egress.map((e) => e.stop), UNREACHABLE, bound);
       for (let i = 0; i < 10; i++) {
         const stop = served[Math.floor(rand() * served.length)];
         const local = toLocalMoment(toInstant(20261215, 6 * 3600 + Math.floor(rand() * 14 * 3600), tt.timeZone), tt.timeZone);
@@ -39,11 +39,11 @@ describe('goal bound on the sample network', () => {
   it('is exact up to the horizon and above it beyond', () => {
     const full = new Int32Array(tt.stopCount), near = new Int32Array(tt.stopCount);
     for (const egress of destinations) {
-      fillGoalBounds(tt, egress, UNREACHABLE, full);
+      fillGoalBounds(tt, egress.map((e) => e.stop), UNREACHABLE, full);
       const horizon = 900;
-      fillGoalBounds(tt, egress, horizon, near);
+      fillGoalBounds(tt, egress.map((e) => e.stop), horizon, near);
       for (const s of served) expect(full[s] <= horizon ? near[s] === full[s] : near[s] > horizon).toBe(true);
-      expect(egress.every((e) => full[e.stop] <= e.seconds)).toBe(true);
+      expect(egress.every((e) => full[e.stop] === 0)).toBe(true);
     }
   });
 });

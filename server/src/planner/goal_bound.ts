@@ -1,5 +1,5 @@
-// Goal-directed pruning for RAPTOR: for every stop, seconds that no journey from it to the destination can undercut,
-// the shortest path over the network with each hop at its fastest trip's time, each footpath walked and no waiting.
+// Goal-directed pruning for RAPTOR: for every stop, seconds that no journey from it to the destination's stops can
+// undercut, the shortest path over the network with each hop at its fastest trip's time, each footpath walked and no waiting.
 // It holds whatever lines are banned and at any walk factor from 1 up, and it shrinks along any move of the router
 // by no more than the move takes, so a label that cannot beat the best arrival even at that pace is dropped, and
 // so is everything it would lead to.
@@ -92,11 +92,12 @@ class Buckets {
 const buckets = new WeakMap<Timetable, Buckets>();
 
 /**
- * Fills `bound` with, for every stop, the seconds from it to the end of the trip at the least: to one of the egress
- * stops and the walk from there. Only bounds up to `horizon` are exact; stops farther away get some value above it
- * (UNREACHABLE where no move leads to the end).
+ * Fills `bound` with, for every stop, the seconds from it to one of the egress stops at the least (the walk from
+ * there left out: labels at the egress stops themselves are pruned by arrival alone, as other rounds' arrivals
+ * there are alternatives). Only bounds up to `horizon` are exact; stops farther away get some value above it
+ * (UNREACHABLE where no move leads to an egress stop).
  */
-export function fillGoalBounds(tt: Timetable, egress: ReadonlyArray<{ stop: number; seconds: number }>, horizon: number, bound: Int32Array): void {
+export function fillGoalBounds(tt: Timetable, egressStops: readonly number[], horizon: number, bound: Int32Array): void {
   const { inStart, inFrom, inSeconds, longestMove } = reverseGraphOf(tt);
   let pending = buckets.get(tt);
   if (!pending) buckets.set(tt, (pending = new Buckets(longestMove, inFrom.length + tt.stopCount)));
@@ -106,18 +107,12 @@ export function fillGoalBounds(tt: Timetable, egress: ReadonlyArray<{ stop: numb
   head.fill(-1);
   pending.count = 0;
   pending.waiting = 0;
-  const walks = new Map<number, number>();
-  for (const e of egress) walks.set(e.stop, Math.min(walks.get(e.stop) ?? UNREACHABLE, e.seconds));
-  for (const [stop, walk] of walks) bound[stop] = walk;
-  // Egress walks may differ by more than the longest move: each joins as the scan reaches its length.
-  const starts = [...walks].sort((x, y) => x[1] - y[1]);
-  let seconds = starts.length ? starts[0][1] : 0;
-  let nextStart = 0;
-  for (; seconds <= horizon && (nextStart < starts.length || pending.waiting > 0); seconds++) {
-    while (nextStart < starts.length && starts[nextStart][1] === seconds) {
-      const [stop] = starts[nextStart++];
-      if (bound[stop] === seconds) pending.push(seconds, stop);
-    }
+  for (const stop of egressStops) {
+    if (bound[stop] === 0) continue;
+    bound[stop] = 0;
+    pending.push(0, stop);
+  }
+  for (let seconds = 0; seconds <= horizon && pending.waiting > 0; seconds++) {
     const b = seconds % width;
     for (let e = head[b]; e >= 0; e = head[b]) {
       head[b] = pending.entryNext[e];

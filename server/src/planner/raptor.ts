@@ -195,7 +195,7 @@ function markReady(ws: Workspace, idx: number, stop: number, time: number, from:
 function boundGoal(ws: Workspace, tt: Timetable, q: RaptorQuery, target: number): void {
   const horizon = target - q.departure;
   if (ws.boundFor !== q.egress || ws.boundHorizon < horizon) {
-    fillGoalBounds(tt, q.egress, horizon, ws.goalBound);
+    fillGoalBounds(tt, q.egress.map((e) => e.stop), horizon, ws.goalBound);
     ws.boundFor = q.egress;
     ws.boundHorizon = horizon;
   }
