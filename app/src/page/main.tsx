@@ -1,13 +1,8 @@
 import {
   DefaultIonLifeCycleContext,
-  IonButtons,
   IonContent,
-  IonFooter,
-  IonHeader,
   IonLifeCycleContext,
   IonPage,
-  IonTitle,
-  IonToolbar,
   StackContext,
   useIonViewDidEnter,
   useIonViewDidLeave,
@@ -24,6 +19,7 @@ import { useModel } from '../utils/store_provider';
 import { exitApp } from '../platform/app_info';
 import { BackPriority, onBackButton } from '../platform/back_button';
 import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/toolbar';
 import HomePage from './home';
 import { _MainHomePageState, type ShellFrame } from './main_state';
 import './main.css';

@@ -1,5 +1,4 @@
 // The app's icon glyphs, addressed by the code points of its icon font and drawn with ionicons.
-import { IonIcon } from '@ionic/react';
 import {
   bus,
   caretDown,
@@ -18,6 +17,7 @@ import {
   timeOutline,
   walk,
 } from 'ionicons/icons';
+import { IonIcon } from './ionic/icon';
 
 export const IconCodes = {
   history: 0xe604,
