@@ -17,6 +17,7 @@ import {
 import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { lazyComponent } from '../core/lazy_component';
 import { usePageState } from '../core/use_notifier';
+import { useRenderSteps } from '../core/use_render_steps';
 import { useIdleSteps } from '../core/use_when_idle';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { I18n } from '../generated/i18n';
@@ -84,6 +85,8 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
   // The tabs not shown and the side menu's content are made once the first tab is out, one at each idle moment:
   // they live as long as the shell all the same, and a tab or the menu opened before then is made at once.
   const made = useIdleSteps(TAB_PAGES.length);
+  // The frame (title bar, bottom bar) is committed first, the shown tab in the next task.
+  const framed = useRenderSteps(1) === 1;
   const [opened, setOpened] = useState(() => new Set([state.tabIndex]));
   if (!opened.has(state.tabIndex)) setOpened(new Set(opened).add(state.tabIndex));
   const [menuWanted, setMenuWanted] = useState(false);
@@ -157,7 +160,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
             <div key={i} className="main-tab" hidden={i !== tabIndex}>
               <StackContext.Provider value={EMBEDDED_PAGE}>
                 <IonLifeCycleContext.Provider value={tabLifeCycles[i]}>
-                  <Suspense fallback={null}>{(i <= made || opened.has(i)) && <Page />}</Suspense>
+                  <Suspense fallback={null}>{framed && (i <= made || opened.has(i)) && <Page />}</Suspense>
                 </IonLifeCycleContext.Provider>
               </StackContext.Provider>
             </div>
