@@ -5,6 +5,8 @@ let s: AppSession;
 beforeEach(async () => {
   s = await openApp();
   await expect.poll(() => title().textContent()).toBe('坐车');
+  // The shell makes its side menu (and the menu's button) last, after the first tab.
+  await s.page.getByRole('button', { name: '打开菜单' }).waitFor();
 });
 afterEach(() => s.close());
 
