@@ -1,4 +1,5 @@
-// Build step: Ionic components that only lazily loaded pages use stay out of the entry chunk.
+// Build step: Ionic components that only lazily loaded code shows (pages, the shell, overlays) stay out of the
+// entry chunk, which holds only what the splash and the consent dialog draw.
 //
 // Ionic's React wrappers all live in one module, which the entry holds, and each wrapper defines its custom
 // element as that module loads: every wrapper any page used pulled its element's code into the entry. The pages
@@ -11,19 +12,21 @@ import type { Plugin } from 'vite';
  * Elements whose definitions leave the wrapper module: those `src/widget/ionic/` defines beside Ionic's wrapper,
  * and the tab bar's, which the app never shows (its bottom bar is its own).
  */
-export const LAZY_ELEMENT_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-back-button', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button'];
+export const LAZY_ELEMENT_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-toast', 'ion-back-button', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button'];
 
 /** The components pages take from `src/widget/ionic/`, never from '@ionic/react' (the tab bar's not at all). */
 export const LAZY_IONIC_COMPONENTS = [
-  ...['IonAlert', 'IonActionSheet', 'IonModal', 'IonBackButton', 'IonInput', 'IonCheckbox', 'IonItemDivider', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption'],
-  ...['IonMenu', 'IonMenuButton', 'IonList', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent'],
+  ...['IonAlert', 'IonActionSheet', 'IonModal', 'IonToast', 'IonSpinner', 'IonBackButton', 'IonInput', 'IonCheckbox', 'IonItemDivider', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption'],
+  ...['IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonFooter', 'IonIcon'],
+  ...['IonButton', 'IonMenu', 'IonMenuButton', 'IonList', 'IonItem', 'IonLabel', 'IonRefresher', 'IonRefresherContent', 'IonInfiniteScroll', 'IonInfiniteScrollContent'],
   ...['IonTabs', 'IonTabBar', 'IonTabButton'],
 ];
 
 const WRAPPER_MODULE = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 /**
- * The wrapper defines the icon element from ionicons, which brings a second Stencil runtime; @ionic/core carries
- * the same element built on its own runtime, which the launch loads anyway.
+ * The wrapper (and `src/widget/ionic/icon.ts`, for its types) takes the icon element from ionicons, which brings a
+ * second Stencil runtime; @ionic/core carries the same element built on its own runtime, which the launch loads
+ * anyway.
  */
 const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
 const NO_DEFINITION = '\0lazy-ionic:no-definition';
@@ -34,8 +37,9 @@ export function lazyIonicElements(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (!importer || !WRAPPER_MODULE.test(importer)) return null;
+      if (!importer) return null;
       if (source === ICON_ELEMENT) return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
+      if (!WRAPPER_MODULE.test(importer)) return null;
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
       return tag && LAZY_ELEMENT_TAGS.includes(tag) ? NO_DEFINITION : null;
     },

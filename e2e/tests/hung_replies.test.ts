@@ -55,6 +55,18 @@ describe('a reply that never comes', () => {
       },
     },
     {
+      title: "the nearby stations: the launch's first spinner turns over the home tab, and ends at the limit with a toast",
+      path: '/transit/nearby_bus_stations',
+      async check(app: AppSession) {
+        await waitForShell(app.page);
+        // Drawn by Ionic's spinner, whose code comes with the overlay once first wanted.
+        await expect.poll(() => spinner(app.page).locator('ion-spinner svg').count()).toBeGreaterThan(0);
+        await app.page.clock.fastForward(TIME_LIMIT_MS);
+        await expect.poll(() => spinner(app.page).count()).toBe(0);
+        await expect.poll(() => app.page.locator('ion-toast.app-toast-plain').last().getAttribute('message')).toBe('发生错误');
+      },
+    },
+    {
       title: 'the route search: the spinner goes with the page',
       path: '/transit/routes',
       async check(app: AppSession) {

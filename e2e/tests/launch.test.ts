@@ -107,7 +107,7 @@ describe('location on the web', () => {
 
   it('without the permission shows "无权限获取定位" and asks the service for no address', async () => {
     s = await openApp({ geolocation: null, open: false });
-    // The home page's own "定位失败" follows at once and takes the toast's place: record every message shown.
+    // The home page's own "定位失败" follows at once, in its turn: record every message shown.
     await s.page.addInitScript(() => {
       const seen: string[] = ((window as unknown as { toastsSeen: string[] }).toastsSeen = []);
       new MutationObserver((records) => {
@@ -116,7 +116,10 @@ describe('location on the web', () => {
     });
     await s.page.goto('/');
     const seen = () => s!.page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
-    await expect.poll(seen).toContain('无权限获取定位');
+    await expect.poll(seen, { timeout: 10_000 }).toContain('定位失败');
+    const messages = await seen();
+    expect(messages.indexOf('无权限获取定位')).toBeGreaterThanOrEqual(0);
+    expect(messages.indexOf('无权限获取定位')).toBeLessThan(messages.indexOf('定位失败'));
     expect(s.requests.filter((r) => r.includes('/lbs/regeo'))).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import vm from 'node:vm';
 import { STRATEGIES } from '@yuetulu/contract';
 import { cacheFileFor, listStations, loadTimetableCached, planTransits, type Strategy, type Timetable } from '../src/planner/index.ts';
 import { addDays, toInstant, weekdayOf, type ServiceDate } from '../src/planner/local_time.ts';
-import { accessStops, egressStops, MAX_RIDES, tripQuery } from '../src/planner/plan_search.ts';
+import { accessStops, egressStops, MAX_RIDES, searchCounters, tripQuery } from '../src/planner/plan_search.ts';
 import { INFINITY, raptor } from '../src/planner/raptor.ts';
 import { seededRandom } from '../src/planner/test_support/seeded_random.ts';
 import { DEFAULT_CITY_FEED_DIR, writeCityFeed } from './make_city_feed.ts';
@@ -103,6 +103,7 @@ const point = () => {
 };
 
 const searchTimes: number[] = [];
+const passCounts: number[] = [];
 const passTimes: number[] = [];
 const byStrategy = new Map<Strategy, number[]>(STRATEGIES.map((s) => [s, []]));
 let withPlan = 0;
@@ -111,10 +112,12 @@ for (let i = 0; i < queryCount; i++) {
   const strategy = STRATEGIES[i % STRATEGIES.length];
   const departure = toInstant(day, FIRST_DEPARTURE_S + Math.floor(rand() * DEPARTURE_SPAN_S), tt.timeZone);
   const from = point(), to = point();
+  const passesBefore = searchCounters.passes;
   const start = performance.now();
   const result = planTransits(tt, { from, to, strategy, departure, fromName: 'from', toName: 'to' });
   const ms = performance.now() - start;
   searchTimes.push(ms);
+  passCounts.push(searchCounters.passes - passesBefore);
   byStrategy.get(strategy)!.push(ms);
   if (result.transits.length) withPlan++;
   plans += result.transits.length;
@@ -136,6 +139,7 @@ console.log(`load ${loadMs.toFixed(0)} ms (${cache}), resident memory after load
 console.log(`${queryCount} requests on ${isoDate} between 07:00 and 10:00: ${text(percentiles(searchTimes))}`);
 for (const [strategy, list] of byStrategy) if (list.length) console.log(`  ${strategy.padEnd(14)} ${text(percentiles(list))}`);
 console.log(`one earliest-arrival pass: ${text(percentiles(passTimes))}`);
+console.log(`RAPTOR passes per request: mean ${(passCounts.reduce((a, b) => a + b, 0) / queryCount).toFixed(2)}, max ${Math.max(...passCounts)}`);
 console.log(`requests with a plan ${withPlan}/${queryCount}, plans per request ${(plans / queryCount).toFixed(2)}`);
 if (options.json) {
   console.log(JSON.stringify({

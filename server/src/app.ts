@@ -25,6 +25,7 @@ import { openPlaceIndex } from './places/place_index.ts';
 import { loadPlaces } from './places/places.ts';
 import { listStations } from './planner/index.ts';
 import { accountRoutes } from './routes/account_routes.ts';
+import { appLinkRoutes } from './routes/app_links.ts';
 import { devRoutes } from './routes/dev_routes.ts';
 import { placeRoutes } from './routes/place_routes.ts';
 import { realtimeRoutes } from './routes/realtime_routes.ts';
@@ -67,6 +68,8 @@ export interface BuildOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** Outside hosts the app loads from, for its Content-Security-Policy. */
   contentHosts?: AppContentHosts;
+  /** Apple app ids ("TEAMID.com.yuetulu.app") that open the universal link; none serves no association file. */
+  iosAppIds?: readonly string[];
 }
 
 export interface ServerTimeouts {
@@ -159,6 +162,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     devInbox,
     dataDir,
     appDir,
+    iosAppIds: opts.iosAppIds ?? [],
   };
 
   installErrorHandler(app);
@@ -180,6 +184,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(realtimeRoutes, ctx);
   if (ctx.devInbox) await app.register(devRoutes, { inbox: ctx.devInbox });
+  await app.register(appLinkRoutes, ctx);
   await app.register(webRoutes, ctx);
   return app;
 }

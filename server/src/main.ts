@@ -2,6 +2,7 @@
 import { buildServer, DEFAULT_DB_FILE, type SmsSender } from './app.ts';
 import { WebhookSmsSender } from './accounts/sms_sender.ts';
 import { limitsFromEnv } from './limits.ts';
+import { iosAppIdsOf } from './routes/app_links.ts';
 
 const env = process.env;
 const dev = process.argv.includes('--dev') || env.YTL_DEV === '1';
@@ -25,6 +26,7 @@ const app = await buildServer({
   limits: limitsFromEnv(env),
   smsCodeSecret: env.YTL_SMS_CODE_SECRET || undefined,
   contentHosts: { tiles: env.YTL_CSP_TILE_HOST, pictures: env.YTL_CSP_PICTURE_HOST, realtime: env.YTL_CSP_REALTIME_HOST },
+  iosAppIds: iosAppIdsOf(env.YTL_IOS_APP_IDS),
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

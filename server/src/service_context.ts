@@ -27,6 +27,8 @@ export interface ServiceContext {
   devInbox?: DevSmsSender;
   dataDir: string;
   appDir: string;
+  /** Apple app ids (team id + bundle id) that open this site's universal links. */
+  iosAppIds: readonly string[];
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
-// Toasts (plain, success, error), the loading overlay and the top notification bar; `AppOverlay` in `widget/` draws them.
+// Toasts (plain, success, error), the loading overlay and the top notification bar; `AppOverlay` in `widget/` draws
+// them, loaded when first wanted.
 import { ChangeNotifier } from './change_notifier';
 
 export type ToastKind = 'plain' | 'success' | 'error';
@@ -16,32 +17,60 @@ export interface NotificationMessage {
   durationMs: number;
 }
 
-class OverlayState extends ChangeNotifier {
+export class OverlayState extends ChangeNotifier {
+  /** The toast shown now. */
   toast: ToastMessage | undefined;
   notification: NotificationMessage | undefined;
   loadingCount = 0;
+  /** Something was asked to show: the view is wanted. */
+  wanted = false;
   private nextId = 1;
+  /** The view is there to show what comes. */
+  private viewShown = false;
+  /** Toasts raised before the view came, and those raised while they take their turns. */
+  private waiting: ToastMessage[] = [];
+  /** The toast shown is taking its turn in that line. */
+  private inLine = false;
 
+  /**
+   * Until the view has come, and while the toasts raised before it take their turns, a toast waits for its own;
+   * after that a new toast takes the place of the one shown.
+   */
   showToast(text: string, kind: ToastKind): void {
-    this.toast = { id: this.nextId++, text, kind };
-    this.notifyListeners();
+    const toast = { id: this.nextId++, text, kind };
+    if (this.viewShown && !this.inLine) this.toast = toast;
+    else this.waiting.push(toast);
+    this.changed();
   }
   dismissToast(id: number): void {
     if (this.toast?.id !== id) return;
-    this.toast = undefined;
-    this.notifyListeners();
+    this.toast = this.waiting.shift();
+    this.inLine = this.toast !== undefined;
+    this.changed();
+  }
+  /** The view has come: the toasts raised before it are shown one after another. */
+  viewCame(): void {
+    if (this.viewShown) return;
+    this.viewShown = true;
+    this.toast = this.waiting.shift();
+    this.inLine = this.toast !== undefined;
+    this.changed();
   }
   showNotification(title: string, message: string, durationMs: number): void {
     this.notification = { id: this.nextId++, title, message, durationMs };
-    this.notifyListeners();
+    this.changed();
   }
   dismissNotification(id: number): void {
     if (this.notification?.id !== id) return;
     this.notification = undefined;
-    this.notifyListeners();
+    this.changed();
   }
   setLoading(show: boolean): void {
     this.loadingCount = Math.max(0, this.loadingCount + (show ? 1 : -1));
+    this.changed();
+  }
+  private changed(): void {
+    this.wanted = true;
     this.notifyListeners();
   }
 }

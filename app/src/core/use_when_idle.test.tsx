@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useIdleSteps, whenIdle } from './use_when_idle';
+import { useIdleSteps, whenIdle, whenIdleAfterFrame } from './use_when_idle';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -28,10 +28,26 @@ describe('work left for idle moments', () => {
     act(() => root.unmount());
   });
 
-  it('a cancelled wait never runs', async () => {
+  it.each([
+    ['an idle moment', whenIdle],
+    ['an idle moment after the next frame', whenIdleAfterFrame],
+  ])('a cancelled wait for %s never runs', async (_, wait) => {
     const work = vi.fn();
-    whenIdle(work)();
+    wait(work)();
     await vi.advanceTimersByTimeAsync(5000);
     expect(work).not.toHaveBeenCalled();
+  });
+
+  it('waits for the next frame before it waits for an idle moment', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const work = vi.fn();
+    whenIdleAfterFrame(work);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(work).not.toHaveBeenCalled();
+    frames.splice(0).forEach((cb) => cb(0));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(work).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
   });
 });

@@ -17,6 +17,19 @@ export function whenIdle(work: () => void): () => void {
 }
 
 /**
+ * Runs `work` at the first idle moment after the next frame: what was just committed is on screen first, where an
+ * idle moment before that frame would come too soon. Yields a cancel.
+ */
+export function whenIdleAfterFrame(work: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => (cancelIdle = whenIdle(work)));
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
+
+/**
  * 0 on the first renders, then one more at each idle moment after mount, up to `steps`: work made step by step
  * leaves the main thread between its parts. Each step renders as a transition, so React yields inside it too.
  */

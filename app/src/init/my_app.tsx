@@ -10,7 +10,7 @@ import { RoutedPage } from '../router/routed_page';
 import { XRouter } from '../router/x_router';
 import { colorToCss } from '../utils/material_colors';
 import type { Models } from '../utils/store';
-import { AppOverlay } from '../widget/app_overlay';
+import { AppOverlayLoader } from '../widget/app_overlay_loader';
 import { AppInit } from './app_init';
 
 setupIonicReact({
@@ -89,7 +89,7 @@ export function MyApp({ models }: { models: Models }) {
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
-      <AppOverlay />
+      <AppOverlayLoader />
     </IonApp>
   );
 }

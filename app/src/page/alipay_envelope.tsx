@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonBackButton } from '../widget/ionic/back_button';
 import { usePageState } from '../core/use_notifier';
 import { ScreenUtil } from '../core/utils/screen_utils';
@@ -8,6 +8,7 @@ import { Settings } from '../settings';
 import { ApiUtil } from '../utils/api_util';
 import { ImageUtils } from '../utils/image_utils';
 import { Toast } from '../core/toast';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/toolbar';
 import { ALIPAY_TEXTS, _AlipayEnvelopePageState } from './alipay_envelope_state';
 import { EnvelopeButton } from './red_envelope';
 import '../widget/titled_page.css';

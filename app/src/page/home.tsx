@@ -8,11 +8,10 @@ import { ApiUtil } from '../utils/api_util';
 import { EventBusUtil } from '../utils/event_bus_util';
 import { LocationUtil } from '../utils/location_util';
 import { fetchRealtimeClient } from '../utils/realtime_bus';
-import { EmptyState } from '../widget/empty_state';
 import { Iconfont, IconCodes } from '../widget/iconfont';
-import { PagedFooter, PagedRefresher } from '../widget/paged_list_view';
 import { Toast } from '../core/toast';
 import { TripForm } from '../widget/trip_form';
+import { HomeEmptyState, HomePagedFooter, HomePagedRefresher } from './home_deferred';
 import { NearbyStations } from './home_nearby_stations';
 import { _HomePageState, type HomeTab } from './home_state';
 import { HOME_TEXTS } from './home_texts';
@@ -70,7 +69,7 @@ export default function HomePage() {
         <NearbyStations state={state.stations} onRelocate={relocate} />
       </IonContent>
       <IonContent className="home-section" style={currentTab === 'history' ? undefined : { display: 'none' }}>
-        <PagedRefresher />
+        <HomePagedRefresher />
         {state.historyList.map((item, i) => (
           <button key={i} type="button" className="history-card" onClick={() => state._onHistoryTap(item)}>
             <Iconfont code={IconCodes.tripStart} size={12} color="#4caf50" label="" />
@@ -79,8 +78,8 @@ export default function HomePage() {
             <span className="history-name">{item.to_location_format}</span>
           </button>
         ))}
-        {state.historyEmptyText && <EmptyState text={state.historyEmptyText} />}
-        <PagedFooter list={state.history} onLoadMore={() => state._onHistoryLoadMore()} />
+        {state.historyEmptyText && <HomeEmptyState text={state.historyEmptyText} />}
+        <HomePagedFooter list={state.history} onLoadMore={() => state._onHistoryLoadMore()} />
       </IonContent>
     </div>
   );

@@ -3,7 +3,6 @@ import { memo, useEffect, useReducer } from 'react';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { ApiUtil } from '../utils/api_util';
 import type { RealtimeBus } from '../utils/realtime_bus';
-import { EmptyState } from '../widget/empty_state';
 import { Iconfont, IconCodes } from '../widget/iconfont';
 import {
   ADV_POSITION,
@@ -15,6 +14,7 @@ import {
   type NearbyStationsState,
   type StationRecord,
 } from './home_stations_state';
+import { HomeEmptyState } from './home_deferred';
 import { HOME_TEXTS } from './home_texts';
 
 type CardActions = Pick<NearbyStationsState, '_onStationToggleTap' | '_onShowAllLinesTap' | '_onAdvTap'>;
@@ -42,10 +42,10 @@ export const NearbyStations = memo(function NearbyStations({ state, onRelocate }
   useRedrawPerFrame(state);
   const adv = state.advMap[ADV_POSITION];
   if (state.stationList.length === 0 && state.emptyReason === 'noFix') {
-    return <EmptyState text={HOME_TEXTS.noFix} hint={HOME_TEXTS.noFixHint} action={{ label: HOME_TEXTS.relocate, run: onRelocate }} />;
+    return <HomeEmptyState text={HOME_TEXTS.noFix} hint={HOME_TEXTS.noFixHint} action={{ label: HOME_TEXTS.relocate, run: onRelocate }} />;
   }
   if (state.stationList.length === 0 && state.emptyReason === 'noStations') {
-    return <EmptyState text={HOME_TEXTS.noStations} hint={HOME_TEXTS.noStationsHint} />;
+    return <HomeEmptyState text={HOME_TEXTS.noStations} hint={HOME_TEXTS.noStationsHint} />;
   }
   return (
     <div className="station-list">

@@ -1,13 +1,8 @@
 import {
   DefaultIonLifeCycleContext,
-  IonButtons,
   IonContent,
-  IonFooter,
-  IonHeader,
   IonLifeCycleContext,
   IonPage,
-  IonTitle,
-  IonToolbar,
   StackContext,
   useIonViewDidEnter,
   useIonViewDidLeave,
@@ -18,13 +13,14 @@ import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from
 import { lazyComponent } from '../core/lazy_component';
 import { usePageState } from '../core/use_notifier';
 import { useRenderSteps } from '../core/use_render_steps';
-import { useIdleSteps } from '../core/use_when_idle';
+import { useIdleSteps, whenIdleAfterFrame } from '../core/use_when_idle';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { I18n } from '../generated/i18n';
 import { useModel } from '../utils/store_provider';
 import { exitApp } from '../platform/app_info';
 import { BackPriority, onBackButton } from '../platform/back_button';
 import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
+import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/toolbar';
 import HomePage from './home';
 import { _MainHomePageState, type ShellFrame } from './main_state';
 import './main.css';
@@ -75,8 +71,8 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
         status,
         i18n: () => I18n.of(),
         pages: TAB_PAGES,
-        // The checker loads after the shell: the first tab does not wait for it.
         startUpdateCheck: () => import('../utils/x_update').then(({ XUpdate }) => XUpdate.initAndCheck()),
+        whenIdle: whenIdleAfterFrame,
         frame,
         exitApp,
       }),

@@ -11,11 +11,16 @@ function shell(opts: { menuOpen?: boolean } = {}) {
   const status = new AppStatus();
   const log: string[] = [];
   let menuOpen = opts.menuOpen ?? false;
+  const idleWork: (() => void)[] = [];
   const state = new _MainHomePageState({
     status,
     i18n: () => I18n.of(),
     pages: ['home', 'hotel', 'takeout', 'profile'],
     startUpdateCheck: async () => void log.push('update check'),
+    whenIdle: (work) => {
+      idleWork.push(work);
+      return () => idleWork.splice(idleWork.indexOf(work), 1);
+    },
     frame: {
       isDrawerOpen: () => menuOpen,
       closeDrawer: () => {
@@ -26,7 +31,8 @@ function shell(opts: { menuOpen?: boolean } = {}) {
     exitApp: async () => void log.push('exit'),
   });
   state.mount();
-  return { state, status, log };
+  const idle = () => idleWork.splice(0).forEach((work) => work());
+  return { state, status, log, idle };
 }
 
 let texts: () => string[];
@@ -45,9 +51,17 @@ afterEach(() => {
 });
 
 describe('tab shell', () => {
-  it('starts the update check each time a shell is created', () => {
-    expect(shell().log).toEqual(['update check']);
-    expect(shell().log).toEqual(['update check']);
+  it('starts the update check at the first idle moment of each shell created, and never once it is gone', () => {
+    for (let i = 0; i < 2; i++) {
+      const { log, idle } = shell();
+      expect(log).toEqual([]);
+      idle();
+      expect(log).toEqual(['update check']);
+    }
+    const { state, log, idle } = shell();
+    state.dispose();
+    idle();
+    expect(log).toEqual([]);
   });
 
   it('has four tabs with their pictures, and keeps the four pages in tab order', () => {
@@ -80,8 +94,8 @@ describe('tab shell', () => {
 
 describe('back button on the shell', () => {
   it.each([
-    [800, ['update check', 'exit'], ['再按一次退出程序']],
-    [1500, ['update check'], ['再按一次退出程序', '再按一次退出程序']],
+    [800, ['exit'], ['再按一次退出程序']],
+    [1500, [], ['再按一次退出程序', '再按一次退出程序']],
   ])('two presses %i ms apart', async (gap, log, toasts) => {
     const s = shell();
     await s.state._onBackButton();
@@ -94,7 +108,7 @@ describe('back button on the shell', () => {
   it('with the side menu open closes the menu, shows no hint and stays', async () => {
     const s = shell({ menuOpen: true });
     await s.state._onBackButton();
-    expect(s.log).toEqual(['update check', 'close menu']);
+    expect(s.log).toEqual(['close menu']);
     expect(texts()).toEqual([]);
   });
 });

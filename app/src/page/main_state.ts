@@ -23,6 +23,8 @@ export interface MainHomeDeps<P> {
   /** The four tab pages, in tab order. */
   pages: P[];
   startUpdateCheck(): Promise<void>;
+  /** Runs `work` at the first idle moment once what was just drawn is on screen; yields a cancel. */
+  whenIdle(work: () => void): () => void;
   frame: ShellFrame;
   exitApp(): Promise<void>;
 }
@@ -39,8 +41,9 @@ export class _MainHomePageState<P> extends PageState {
 
   override initState(): void {
     this.own(this.deps.status.addListener(() => this.redraw()));
-    // Each new shell checks for an update, also the one that follows a sign-out.
-    this.deps.startUpdateCheck().catch((e) => console.log(`检查更新失败: ${errorText(e)}`));
+    // Each new shell checks for an update, also the one that follows a sign-out; once its first tab is out, as
+    // the rider waits for that and not for the check.
+    this.own(this.deps.whenIdle(() => void this.deps.startUpdateCheck().catch((e) => console.log(`检查更新失败: ${errorText(e)}`))));
   }
 
   get tabIndex(): number {

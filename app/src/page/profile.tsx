@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { cashOutline, chatbubbleOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import { usePageState } from '../core/use_notifier';
@@ -12,6 +11,7 @@ import { Settings } from '../settings';
 import { ApiUtil } from '../utils/api_util';
 import { EventBusUtil } from '../utils/event_bus_util';
 import { IconCodes, Iconfont } from '../widget/iconfont';
+import { IonIcon } from '../widget/ionic/icon';
 import { ListItem } from '../widget/list_item';
 import { TitledPage } from '../widget/titled_page';
 import { PROFILE_TEXTS, _ProfilePageState } from './profile_state';

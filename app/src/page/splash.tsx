@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { usePageState } from '../core/use_notifier';
 import { startAMap, setAMapDebugLog } from '../platform/amap';
@@ -45,9 +45,10 @@ export default function SplashPage() {
         {state.configFailed && (
           <div className="splash-failed" role="alert">
             <p>{SPLASH_TEXTS.configFailed}</p>
-            <IonButton disabled={state.retrying} onClick={() => void state._retrySiteConfig()}>
+            {/* A plain button: the launch carries no Ionic button code for a screen that rarely shows. */}
+            <button type="button" className="splash-retry" disabled={state.retrying} onClick={() => void state._retrySiteConfig()}>
               {state.retrying ? SPLASH_TEXTS.retrying : SPLASH_TEXTS.retry}
-            </IonButton>
+            </button>
           </div>
         )}
       </IonContent>

@@ -1,6 +1,8 @@
-import { IonSpinner, IonToast } from '@ionic/react';
+import { useEffect } from 'react';
 import { useNotifier } from '../core/use_notifier';
 import { overlayState } from '../core/toast';
+import { IonSpinner } from './ionic/spinner';
+import { IonToast } from './ionic/toast';
 import './app_overlay.css';
 
 const TOAST_COLOR = { plain: 'dark', success: 'success', error: 'danger' } as const;
@@ -14,6 +16,7 @@ const afterIonicDismiss = (unmount: () => void) => setTimeout(unmount, 0);
 /** Toasts, the top notification bar and a loading indicator that lets touches through. */
 export function AppOverlay() {
   const s = useNotifier(overlayState);
+  useEffect(() => overlayState.viewCame(), []);
   const toast = s.toast;
   const note = s.notification;
   return (

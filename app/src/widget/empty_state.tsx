@@ -1,5 +1,5 @@
 // What a list shows when it has nothing: a short line saying why and, where it helps, one action.
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import './empty_state.css';
 
 export interface EmptyStateProps {

@@ -14,7 +14,7 @@ export function PagedRefresher() {
   );
 }
 
-interface FooterProps<T> {
+export interface FooterProps<T> {
   list: PagedList<T>;
   onLoadMore(): void;
 }

@@ -1,6 +1,7 @@
 // The modal wheel picker: independent columns of texts, opened from the bottom, confirmed or cancelled.
-import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic/picker';
+import { IonButtons, IonTitle, IonToolbar } from './ionic/toolbar';
 import { ChangeNotifier } from '../core/change_notifier';
 import { useNotifier } from '../core/use_notifier';
 import './picker_tool.css';

@@ -1,7 +1,7 @@
 // The rounded search box of the city picker and the place search: the keyboard's submit and the mark both search.
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { RefObject } from 'react';
+import { IonIcon } from './ionic/icon';
 import './search_box.css';
 
 const SEARCH_LABEL = '搜索';

@@ -1,5 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonBackButton } from './ionic/back_button';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/toolbar';
 import type { ReactNode } from 'react';
 import './titled_page.css';
 

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { usePageState } from '../core/use_notifier';
@@ -8,6 +7,9 @@ import { shareText } from '../platform/share';
 import { canOpenUrl, openUrl } from '../platform/url_launcher';
 import { useOpening } from '../router/route_params';
 import { XRouter } from '../router/x_router';
+import { IonButton } from './ionic/button';
+import { IonIcon } from './ionic/icon';
+import { IonSpinner } from './ionic/spinner';
 import { TitledPage } from './titled_page';
 import { WEB_VIEW_TEXTS, _WebViewPageState } from './web_view_page_state';
 import './web_view_page.css';

@@ -22,16 +22,18 @@ const WALK_ONLY_MAX_M = 2000;
 /** Rides per plan at most: enough for any sensible trip, so the cap itself never makes a plan arrive later. */
 export const MAX_RIDES = 8;
 const MAX_PLANS = 5;
-/** RAPTOR runs per search, and how many of the best plans have their lines banned in turn for variety. */
-const MAX_RUNS = 10;
-const BANNED_LEADERS = 3;
 /** Walking is this many times as costly in the run that looks for plans with little walking. */
 const WALK_AVERSE_FACTOR = 3;
+/** And this many times in one more run when the rider asked for the least walking: it finds plans that walk less still. */
+const LEAST_WALKING_FACTOR = 6;
 /** A plan is shown only when its travel time is at most SLOWER_FACTOR × the best plus SLOWER_GRACE. */
 const SLOWER_FACTOR = 1.5;
 const SLOWER_GRACE_S = 20 * 60;
 
 interface StopAccess extends StopWalk { path: WalkPath }
+
+/** RAPTOR passes run by searches so far, for the benchmark. */
+export const searchCounters = { passes: 0 };
 
 export interface TripQuery {
   from: LatLng;
@@ -82,7 +84,11 @@ function routesOf(tt: Timetable, j: Journey): number[] {
   return j.rides.map((r) => tt.patternRoute[r.pattern]);
 }
 
-/** Candidate journeys from RAPTOR runs: all lines, little walking, no metro, and without the lines of the best plans. */
+/**
+ * Candidate journeys from RAPTOR runs: all lines, then little walking (and less still for LEAST_WALKING) unless
+ * walking less cannot be had, then no metro when nothing found so far keeps off it. Each run yields a journey per number of rides and egress stop, so
+ * alternatives through other lines and stops come from the same runs.
+ */
 function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const access = accessStops(tt, q.from);
   const egress = egressStops(tt, q.to);
@@ -90,29 +96,28 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const egressPath = new Map(egress.map((e) => [e.stop, e.path]));
   const subwayBan = q.strategy === 'NO_SUBWAY' ? Uint8Array.from(tt.routeIsSubway) : null;
   const found: Journey[] = [];
-  const banSetsRun = new Set<string>();
+  const timed = new Set<string>();
   // After the first pass, later passes need not follow anything that arrives too late to be shown.
   let bound = INFINITY, unboundedRides = 0;
-  const plainRuns: PassAnswer[] = [];
-  const run = (banned: readonly number[], walkFactor: number): number => {
-    const key = `${walkFactor}:${[...banned].sort((a, b) => a - b).join(',')}`;
-    if (banSetsRun.has(key) || banSetsRun.size >= MAX_RUNS) return 0;
-    banSetsRun.add(key);
-    let mask = subwayBan;
-    if (banned.length) {
-      mask = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
-      for (const r of banned) mask[r] = 1;
-    }
-    if (walkFactor === 1 && plainRuns.some((earlier) => answerStands(earlier, mask))) return 0;
+  const run = (banned: Uint8Array | null, walkFactor: number): number => {
     // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
-    const arrivalBound = bound === INFINITY ? INFINITY : departure + walkFactor * (bound - departure);
-    const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: mask, walkFactor, maxRides: MAX_RIDES, arrivalBound, unboundedRides });
-    if (walkFactor === 1) plainRuns.push({ banned: mask, ridden: journeys.flatMap((rj) => rj.rides.map((r) => tt.patternRoute[r.pattern])) });
+    const weighted = (arrival: number) => departure + walkFactor * (arrival - departure);
+    const arrivalBound = bound === INFINITY ? INFINITY : weighted(bound);
+    searchCounters.passes++;
+    const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: MAX_RIDES, arrivalBound, unboundedRides });
+    if (!journeys.length) return 0;
+    const shown = bound === INFINITY ? weighted(latestShown(q.departure, Math.min(...journeys.map((rj) => rj.arrival)))) : arrivalBound;
+    const fewestRides = Math.max(unboundedRides, Math.min(...journeys.map((rj) => rj.rides.length)));
     for (const rj of journeys) {
+      // Too slow to be shown, unless it has the fewest changes and the rider asked for those.
+      if (rj.arrival > shown && !(q.strategy === 'LEAST_TRANSFER' && rj.rides.length <= fewestRides)) continue;
       const near = boardNearest(tt, departure, rj, accessPath, egressPath);
       const rides = withoutRoundTrips(tt, near.rides);
       // Nothing left: the rider walks, which the walk-only plan offers when it is short enough.
       if (!rides.length) continue;
+      const key = rides.map((r) => `${r.trip}/${r.day}/${r.boardPos}/${r.alightPos}`).join();
+      if (timed.has(key)) continue;
+      timed.add(key);
       const first = rides[0], last = rides[rides.length - 1];
       const boardStop = stopAt(tt, first.pattern, first.boardPos), alightStop = stopAt(tt, last.pattern, last.alightPos);
       const access = accessPath.get(boardStop) ?? walkPointToStop(tt, q.from.lat, q.from.lng, boardStop);
@@ -123,43 +128,32 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
     return journeys.length;
   };
   // Nothing reachable with every line allowed: no other pass can reach anything either.
-  if (!run([], 1)) return found;
+  if (!run(subwayBan, 1)) return found;
   if (found.length) {
     bound = latestShown(q.departure, Math.min(...found.map((j) => j.arrive)));
     // Plans with the fewest changes are offered however slow; they have no more rides than the first pass's fewest.
     if (q.strategy === 'LEAST_TRANSFER') unboundedRides = Math.max(1, Math.min(...found.map((j) => j.rides.length)));
   }
-  run([], WALK_AVERSE_FACTOR);
-  // Bus-only plans are a different kind of plan worth offering beside the metro.
-  const subwayRoutes = subwayBan ? [] : [...tt.routeIsSubway.keys()].filter((r) => tt.routeIsSubway[r]);
-  if (subwayRoutes.length) run(subwayRoutes, 1);
-  const leaders: Journey[] = [];
-  for (const j of [...found].sort((a, b) => a.arrive - b.arrive)) {
-    if (leaders.length === BANNED_LEADERS) break;
-    if (!leaders.some((l) => routesOf(tt, l).join() === routesOf(tt, j).join())) leaders.push(j);
+  if (!walkSettled(tt, q, found, access, egress)) {
+    run(subwayBan, WALK_AVERSE_FACTOR);
+    if (q.strategy === 'LEAST_WALKING') run(subwayBan, LEAST_WALKING_FACTOR);
   }
-  for (const leader of leaders) {
-    const routes = [...new Set(routesOf(tt, leader))];
-    for (const r of routes) run([r], 1);
-    if (routes.length > 1) run(routes, 1);
-  }
+  // Bus-only plans are a different kind of plan worth offering beside the metro, when none was found yet.
+  const ridesSubway = (j: Journey) => j.rides.some((r) => tt.routeIsSubway[tt.patternRoute[r.pattern]]);
+  if (!subwayBan && tt.routeIsSubway.includes(1) && found.every(ridesSubway)) run(Uint8Array.from(tt.routeIsSubway), 1);
   return found;
 }
 
-/** The lines a pass could not ride, null for none, and the lines its journeys rode. */
-interface PassAnswer { banned: Uint8Array | null; ridden: number[] }
-
 /**
- * Whether a pass banning `banned` would find what an earlier pass found: it bans at least the earlier pass's lines,
- * and none of the lines the earlier journeys rode. Those journeys stay possible and nothing faster was possible, so
- * the best arrival for each number of rides is the same.
+ * Whether the walk-averse passes can add nothing the rider would see first, nor any plan a full list lacks: the
+ * strategy's first plan arrives first and walks no more than the shortest walks to and from the network, and
+ * there are plans enough already.
  */
-function answerStands(earlier: PassAnswer, banned: Uint8Array | null): boolean {
-  if (earlier.ridden.some((r) => banned && banned[r])) return false;
-  if (!earlier.banned) return true;
-  if (!banned) return false;
-  for (let r = 0; r < earlier.banned.length; r++) if (earlier.banned[r] && !banned[r]) return false;
-  return true;
+function walkSettled(tt: Timetable, q: TripQuery, found: readonly Journey[], access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
+  const chosen = choosePlans(tt, q, found);
+  if (chosen.length < MAX_PLANS) return false;
+  const leastWalk = Math.min(...access.map((a) => a.path.meters)) + Math.min(...egress.map((e) => e.path.meters));
+  return chosen[0].arrive === Math.min(...found.map((j) => j.arrive)) && Math.round(chosen[0].walkMeters) <= Math.round(leastWalk);
 }
 
 /**
@@ -193,6 +187,12 @@ export function searchJourneys(tt: Timetable, q: TripQuery): Journey[] {
   const all = rideCandidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters || j.arrive < walk.arrive);
   if (walk && !walkOnlyWorthOffering(walk, all, q.departure)) walk = null;
   if (walk) all.push(walk);
+  if (!all.length) return [];
+  return choosePlans(tt, q, all);
+}
+
+/** The plans worth showing among the candidates, ranked for the strategy, at most MAX_PLANS, no two alike. */
+function choosePlans(tt: Timetable, q: TripQuery, all: readonly Journey[]): Journey[] {
   if (!all.length) return [];
   const fastest = Math.min(...all.map((j) => j.arrive - q.departure));
   const fewestTransfers = Math.min(...all.map(transfersOf));

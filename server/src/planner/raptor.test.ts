@@ -1,8 +1,9 @@
 import type { Strategy } from '@yuetulu/contract';
 import { describe, expect, it } from 'vitest';
-import { INFINITY } from './raptor.ts';
+import { timeJourney } from './journey_timing.ts';
+import { INFINITY, raptor, type RaptorJourney } from './raptor.ts';
 import { listStations } from './station_list.ts';
-import { accessStops, egressStops, searchJourneys, tripQuery } from './plan_search.ts';
+import { accessStops, egressStops, MAX_RIDES, searchJourneys, tripQuery } from './plan_search.ts';
 import { connectionScanArrival } from './test_support/connection_scan.ts';
 import { SAMPLE_DIR, timetable } from './test_support/planner_fixtures.ts';
 import { seededRandom } from './test_support/seeded_random.ts';
@@ -45,5 +46,40 @@ describe('earliest arrival on the sample network', () => {
       expect({ from, to, departure, arrive }).toEqual({ from, to, departure, arrive: expected });
     }
     expect(reachable).toBeGreaterThan(QUERIES / 3);
+  });
+});
+
+describe('the journeys of one pass', () => {
+  const tt = timetable(SAMPLE_DIR);
+  const stations = listStations(tt);
+  const rand = seededRandom(11);
+  const pick = () => stations[Math.floor(rand() * stations.length)];
+
+  /** The journeys no other beats on both arrival and rides, in the order raptor puts them: fewest rides first. */
+  function paretoOf(journeys: readonly RaptorJourney[]): RaptorJourney[] {
+    const front = journeys.filter((j) => !journeys.some((o) => o !== j && o.rides.length <= j.rides.length && o.arrival <= j.arrival
+      && (o.rides.length < j.rides.length || o.arrival < j.arrival)));
+    return front.sort((a, b) => a.rides.length - b.rides.length);
+  }
+
+  it('come first as the Pareto set, then one per number of rides and egress stop, each rideable as labelled', () => {
+    let withAlternatives = 0;
+    for (let i = 0; i < 100; i++) {
+      const from = pick(), to = pick();
+      const q = tripQuery(tt, from, to, 'LEAST_TIME', toInstant(20261215, 7 * 3600 + Math.floor(rand() * 12 * 3600), tt.timeZone));
+      const access = accessStops(tt, from), egress = egressStops(tt, to);
+      const journeys = raptor(tt, { departure: q.departure, access, egress, days: q.days, bannedRoutes: null, walkFactor: 1, maxRides: MAX_RIDES, arrivalBound: INFINITY, unboundedRides: 0 });
+      const pareto = paretoOf(journeys);
+      expect(journeys.slice(0, pareto.length)).toEqual(pareto);
+      const keys = journeys.map((j) => `${j.rides.length}@${j.egressStop}`);
+      expect(new Set(keys).size).toBe(keys.length);
+      if (journeys.length > pareto.length) withAlternatives++;
+      for (const j of journeys) {
+        const timed = timeJourney(tt, q.days, q.departure, j.rides,
+          access.find((a) => a.stop === j.accessStop)!.path, egress.find((e) => e.stop === j.egressStop)!.path);
+        expect(timed && timed.arrive <= j.arrival).toBe(true);
+      }
+    }
+    expect(withAlternatives).toBeGreaterThan(10);
   });
 });

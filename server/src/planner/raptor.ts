@@ -16,6 +16,7 @@ export interface RaptorQuery {
   /** Seconds after midnight of the query's service day. */
   departure: number;
   access: readonly StopWalk[];
+  /** Not changed once passed: the goal bound found for it serves the next query given the same list. */
   egress: readonly StopWalk[];
   days: ServiceDays;
   /** Routes that may not be ridden (flag per route), or null. */
@@ -84,13 +85,18 @@ function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: num
   return best;
 }
 
-/** Whether a trip of a service day other than `day` may leave pattern p in [from, before). */
-function otherDayMayHelp(tt: Timetable, p: number, day: number, from: number, before: number): boolean {
+/** Whether a trip of a service day other than `day` may leave a pattern whose trips leave in [first, last] in [from, before). */
+function otherDayMayHelp(first: number, last: number, day: number, from: number, before: number): boolean {
   for (let d = 0; d < DAY_SHIFTS.length; d++) {
     if (DAY_OFFSETS[d] === day) continue;
-    if (tt.patternLastDeparture[p] + DAY_SHIFTS[d] >= from && tt.patternFirstDeparture[p] + DAY_SHIFTS[d] < before) return true;
+    if (last + DAY_SHIFTS[d] >= from && first + DAY_SHIFTS[d] < before) return true;
   }
   return false;
+}
+
+/** Walking seconds at a walk factor. */
+function weighted(seconds: number, walkFactor: number): number {
+  return walkFactor === 1 ? seconds : Math.ceil(seconds * walkFactor);
 }
 
 /** The trip of pattern p that leaves position pos first at or after `time`, or null. */
@@ -132,9 +138,18 @@ class Workspace {
   readonly bestRide: Int32Array;
   readonly bestReady: Int32Array;
   readonly marked: Uint8Array;
+  /** Stops marked since the last round's scan: markedStops[0] … markedStops[markedCount - 1]. */
+  readonly markedStops: Int32Array;
+  markedCount = 0;
   readonly patternFrom: Int32Array;
+  readonly patternTo: Int32Array; // last position of a pattern marked in the round
+  readonly queue: Int32Array; // patterns to scan this round
+  readonly improved: Int32Array; // stops whose ride label the round set
   readonly egressSeconds: Int32Array;
   readonly goalBound: Int32Array; // seconds from a stop to the destination at least
+  /** The egress list goalBound is for, and how far it is exact. */
+  boundFor: readonly StopWalk[] | null = null;
+  boundHorizon = -1;
 
   constructor(readonly stops: number, readonly rounds: number, patterns: number) {
     const size = stops * rounds;
@@ -148,7 +163,11 @@ class Workspace {
     this.bestRide = new Int32Array(stops);
     this.bestReady = new Int32Array(stops);
     this.marked = new Uint8Array(stops);
+    this.markedStops = new Int32Array(stops);
     this.patternFrom = new Int32Array(patterns).fill(-1);
+    this.patternTo = new Int32Array(patterns);
+    this.queue = new Int32Array(patterns);
+    this.improved = new Int32Array(stops);
     this.egressSeconds = new Int32Array(stops).fill(INFINITY);
     this.goalBound = new Int32Array(stops);
   }
@@ -158,6 +177,27 @@ class Workspace {
     this.ready.fill(INFINITY);
     this.bestRide.fill(INFINITY);
     this.bestReady.fill(INFINITY);
+  }
+}
+
+/** Sets the ready label at idx (round * stops + stop) and marks the stop for the next round. */
+function markReady(ws: Workspace, idx: number, stop: number, time: number, from: number): void {
+  ws.ready[idx] = time;
+  ws.readyFrom[idx] = from;
+  ws.bestReady[stop] = time;
+  if (!ws.marked[stop]) {
+    ws.marked[stop] = 1;
+    ws.markedStops[ws.markedCount++] = stop;
+  }
+}
+
+/** Fills the goal bound as far as `target` reaches, unless the last pass for the same egress list reached that far. */
+function boundGoal(ws: Workspace, tt: Timetable, q: RaptorQuery, target: number): void {
+  const horizon = target - q.departure;
+  if (ws.boundFor !== q.egress || ws.boundHorizon < horizon) {
+    fillGoalBounds(tt, q.egress.map((e) => e.stop), horizon, ws.goalBound);
+    ws.boundFor = q.egress;
+    ws.boundHorizon = horizon;
   }
 }
 
@@ -175,69 +215,74 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 
 /**
  * Earliest arrival for each number of rides up to maxRides: the journeys of the rounds that improved
- * the arrival at the destination, fewest rides first (the Pareto set of arrival × rides).
+ * the arrival at the destination, fewest rides first (the Pareto set of arrival × rides); then the other
+ * journeys the labels hold, one per round and egress stop, which are no faster.
  */
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, readyFrom, bestRide, bestReady, marked, patternFrom, egressSeconds, goalBound } = ws;
-  fillGoalBounds(tt, q.egress.map((e) => e.stop), q.bannedRoutes, goalBound);
-  const walk = (seconds: number) => (q.walkFactor === 1 ? seconds : Math.ceil(seconds * q.walkFactor));
+  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds, goalBound } = ws;
+  const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
-  const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, arrivals, departures } = tt;
-  const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, DAY = DAY_SECONDS;
-  for (const e of q.egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], walk(e.seconds));
+  const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, patternFirstDeparture, patternLastDeparture, arrivals, departures } = tt;
+  const { stopServeStart, servePattern, servePosition, patternRoute, selfTransferSeconds, footStart, footTarget, footSeconds } = tt;
+  const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, DAY = DAY_SECONDS, NONE = INFINITY, forbidden = FORBIDDEN;
+  for (const e of q.egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], weighted(e.seconds, walkFactor));
 
-  let markedStops: number[] = [];
-  const markReady = (round: number, stop: number, time: number, from: number): void => {
-    ready[round * n + stop] = time;
-    readyFrom[round * n + stop] = from;
-    bestReady[stop] = time;
-    if (!marked[stop]) {
-      marked[stop] = 1;
-      markedStops.push(stop);
-    }
-  };
   for (const a of q.access) {
-    const t = q.departure + walk(a.seconds);
-    if (t < bestReady[a.stop]) markReady(0, a.stop, t, -1);
+    const t = q.departure + weighted(a.seconds, walkFactor);
+    if (t < bestReady[a.stop]) markReady(ws, a.stop, a.stop, t, -1);
   }
 
-  let target = INFINITY;
+  // The goal bound matters only against a known target, and the target only falls: the bound is filled when the
+  // first is known, as far as that target reaches (until then any bound passes the test against INFINITY).
+  let target = NONE;
   const found: Array<{ round: number; stop: number }> = [];
-  for (let k = 1; k <= q.maxRides && markedStops.length; k++) {
+  for (let k = 1; k <= q.maxRides && ws.markedCount; k++) {
     if (k === q.unboundedRides + 1) target = Math.min(target, q.arrivalBound);
-    // Patterns through the stops improved last round, each from its earliest such position.
-    const queue: number[] = [];
-    for (const s of markedStops) {
+    if (target !== NONE) boundGoal(ws, tt, q, target);
+    // Patterns through the stops improved last round, each from its earliest such position to its last.
+    let queued = 0;
+    for (let m = 0, marks = ws.markedCount; m < marks; m++) {
+      const s = markedStops[m];
       marked[s] = 0;
-      for (let i = tt.stopServeStart[s]; i < tt.stopServeStart[s + 1]; i++) {
-        const p = tt.servePattern[i];
-        if (q.bannedRoutes && q.bannedRoutes[tt.patternRoute[p]]) continue;
-        const pos = tt.servePosition[i];
+      for (let i = stopServeStart[s]; i < stopServeStart[s + 1]; i++) {
+        const p = servePattern[i];
+        if (bannedRoutes && bannedRoutes[patternRoute[p]]) continue;
+        const pos = servePosition[i];
         if (patternFrom[p] < 0) {
           patternFrom[p] = pos;
-          queue.push(p);
+          patternTo[p] = pos;
+          queue[queued++] = p;
         } else if (pos < patternFrom[p]) patternFrom[p] = pos;
+        else if (pos > patternTo[p]) patternTo[p] = pos;
       }
     }
-    markedStops = [];
+    ws.markedCount = 0;
 
-    const improved: number[] = [];
-    for (const p of queue) {
-      const from = patternFrom[p];
+    const readyBefore = (k - 1) * n, rideNow = k * n;
+    let improvedCount = 0;
+    for (let qi = 0; qi < queued; qi++) {
+      const p = queue[qi];
+      const from = patternFrom[p], to = patternTo[p];
       patternFrom[p] = -1;
       const stopBase = patternStopStart[p];
       const len = patternStopStart[p + 1] - stopBase;
-      let trip = -1, day = 0, slot = 0, timeBase = 0, boardPos = 0;
+      const tripBase = patternTimeStart[p] - patternTripStart[p] * len;
+      const firstDeparture = patternFirstDeparture[p], lastDeparture = patternLastDeparture[p];
+      // prevBase: where the times of the trip before the one ridden (same day) start, -1 for none.
+      let trip = -1, day = 0, shift = 0, slot = 0, timeBase = 0, prevBase = -1, boardPos = 0;
       for (let pos = from; pos < len; pos++) {
         const s = patternStops[stopBase + pos];
         const flags = patternStopFlags[stopBase + pos];
-        if (trip >= 0 && !(flags & noDropOff)) {
-          const arr = arrivals[timeBase + pos] + day * DAY;
-          if (arr < bestRide[s] && arr + goalBound[s] < target) {
-            const idx = k * n + s;
-            if (ride[idx] === INFINITY) improved.push(s);
+        if (trip >= 0) {
+          const arr = arrivals[timeBase + pos] + shift;
+          // No boarding past the last stop marked: the ride on only gets later, and the goal bound grows by no
+          // more than the ride takes, so once a stop is out of reach all later ones are too.
+          if (pos > to && arr + goalBound[s] >= target) break;
+          if (!(flags & noDropOff) && arr < bestRide[s] && arr + goalBound[s] < target) {
+            const idx = rideNow + s;
+            if (ride[idx] === NONE) improved[improvedCount++] = s;
             ride[idx] = arr;
             bestRide[s] = arr;
             rideTrip[idx] = trip;
@@ -245,80 +290,104 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             rideBoardPos[idx] = boardPos;
             rideAlightPos[idx] = pos;
           }
-        }
-        if (pos < len - 1 && !(flags & noPickup)) {
-          // Only stops reached in the last round: boarding with an older label was tried a round earlier.
-          const r = ready[(k - 1) * n + s];
-          const current = trip >= 0 ? departures[timeBase + pos] + day * DAY : INFINITY;
-          if (r !== INFINITY && r <= current) {
-            if (trip >= 0 && !otherDayMayHelp(tt, p, day, r, current)) {
-              // An earlier trip of the same day, if any, comes before the one ridden.
-              const { start, trips, timeStart, departures: dayDepartures } = q.days[day + 1];
-              const first = start[p], shift = day * DAY;
-              const block = timeStart[p] + pos * (start[p + 1] - first) - first;
-              let earlier = first;
-              for (let hi = slot; earlier < hi;) {
-                const mid = (earlier + hi) >>> 1;
-                if (dayDepartures[block + mid] + shift < r) earlier = mid + 1;
-                else hi = mid;
-              }
-              if (earlier !== slot && dayDepartures[block + earlier] + shift < current) {
-                slot = earlier;
-                trip = trips[earlier];
-                timeBase = patternTimeStart[p] + (trip - patternTripStart[p]) * len;
-                boardPos = pos;
-              }
-            } else if (earliestDeparture(tt, q.days, p, pos, r) < current) {
-              trip = lastFound.trip;
-              day = lastFound.day;
-              slot = lastFound.slot;
-              timeBase = patternTimeStart[p] + (trip - patternTripStart[p]) * len;
-              boardPos = pos;
+        } else if (pos > to) break;
+        if (pos > to || pos === len - 1 || flags & noPickup) continue;
+        // Only stops reached in the last round: boarding with an older label was tried a round earlier.
+        const r = ready[readyBefore + s];
+        if (r === NONE) continue;
+        if (trip < 0) {
+          if (earliestDeparture(tt, days, p, pos, r) === NONE) continue;
+        } else {
+          const current = departures[timeBase + pos] + shift;
+          if (r > current) continue;
+          if (!otherDayMayHelp(firstDeparture, lastDeparture, day, r, current)) {
+            // An earlier trip of the same day, if any, comes before the one ridden. Usually the one just before
+            // has left already, which its own times (read in step with the ridden trip's) tell without a search.
+            if (prevBase < 0 || departures[prevBase + pos] + shift < r) continue;
+            const { start, trips, timeStart, departures: dayDepartures } = days[day + 1];
+            const first = start[p];
+            const block = timeStart[p] + pos * (start[p + 1] - first) - first;
+            let earlier = first;
+            for (let hi = slot - 1; earlier < hi;) {
+              const mid = (earlier + hi) >>> 1;
+              if (dayDepartures[block + mid] + shift < r) earlier = mid + 1;
+              else hi = mid;
             }
+            if (dayDepartures[block + earlier] + shift >= current) continue;
+            slot = earlier;
+            trip = trips[earlier];
+            timeBase = tripBase + trip * len;
+            prevBase = earlier > first ? tripBase + trips[earlier - 1] * len : -1;
+            boardPos = pos;
+            continue;
           }
+          if (earliestDeparture(tt, days, p, pos, r) >= current) continue;
         }
+        trip = lastFound.trip;
+        day = lastFound.day;
+        shift = day * DAY;
+        slot = lastFound.slot;
+        timeBase = tripBase + trip * len;
+        const { start, trips } = days[day + 1];
+        prevBase = slot > start[p] ? tripBase + trips[slot - 1] * len : -1;
+        boardPos = pos;
       }
     }
 
-    for (const s of improved) {
-      const arr = ride[k * n + s];
-      if (egressSeconds[s] !== INFINITY && arr + egressSeconds[s] < target) {
+    for (let i = 0; i < improvedCount; i++) {
+      const s = improved[i];
+      const arr = ride[rideNow + s];
+      if (egressSeconds[s] !== NONE && arr + egressSeconds[s] < target) {
         target = arr + egressSeconds[s];
         if (found.length && found[found.length - 1].round === k) found[found.length - 1].stop = s;
         else found.push({ round: k, stop: s });
       }
     }
-    for (const s of improved) {
-      const arr = ride[k * n + s];
-      const self = tt.selfTransferSeconds[s];
-      if (self !== FORBIDDEN && arr + self < bestReady[s] && arr + self + goalBound[s] < target) markReady(k, s, arr + self, s);
-      for (let i = tt.footStart[s]; i < tt.footStart[s + 1]; i++) {
-        const to = tt.footTarget[i];
-        const t = arr + walk(tt.footSeconds[i]);
-        if (t < bestReady[to] && t + goalBound[to] < target) markReady(k, to, t, s);
+    if (target !== NONE) boundGoal(ws, tt, q, target);
+    for (let i = 0; i < improvedCount; i++) {
+      const s = improved[i];
+      const arr = ride[rideNow + s];
+      const self = selfTransferSeconds[s];
+      if (self !== forbidden && arr + self < bestReady[s] && arr + self + goalBound[s] < target) markReady(ws, rideNow + s, s, arr + self, s);
+      for (let f = footStart[s]; f < footStart[s + 1]; f++) {
+        const to = footTarget[f];
+        const t = arr + weighted(footSeconds[f], walkFactor);
+        if (t < bestReady[to] && t + goalBound[to] < target) markReady(ws, rideNow + to, to, t, s);
       }
     }
   }
-  for (const s of markedStops) marked[s] = 0;
+  for (let m = 0; m < ws.markedCount; m++) marked[markedStops[m]] = 0;
+  ws.markedCount = 0;
 
-  const journeys = found.map(({ round, stop }) => {
-    const arrival = ride[round * n + stop] + egressSeconds[stop];
-    const rides: RideLeg[] = [];
-    let s = stop, k = round, accessStop = -1;
-    while (accessStop < 0) {
-      const idx = k * n + s;
-      const leg: RideLeg = { pattern: -1, trip: rideTrip[idx], day: rideDay[idx], boardPos: rideBoardPos[idx], alightPos: rideAlightPos[idx] };
-      leg.pattern = patternOfTrip(tt, leg.trip);
-      rides.unshift(leg);
-      const boardStop = tt.patternStops[tt.patternStopStart[leg.pattern] + leg.boardPos];
-      k--; // boarded with the label of the round before
-      if (k === 0) accessStop = boardStop;
-      else s = readyFrom[k * n + boardStop];
+  // The Pareto journeys first, then every other round's label at an egress stop: the earliest arrival there with
+  // that many rides, through another stop or line, an alternative at no extra pass.
+  const journeys = found.map(({ round, stop }) => journeyTo(tt, ws, round, stop));
+  for (let k = 1; k <= q.maxRides; k++) {
+    for (const e of q.egress) {
+      if (ride[k * n + e.stop] !== INFINITY && !found.some((f) => f.round === k && f.stop === e.stop)) journeys.push(journeyTo(tt, ws, k, e.stop));
     }
-    return { accessStop, egressStop: stop, rides, arrival };
-  });
+  }
   for (const e of q.egress) egressSeconds[e.stop] = INFINITY;
   return journeys;
+}
+
+/** The journey of the label of round k at stop s, traced back through the labels it was reached from. */
+function journeyTo(tt: Timetable, ws: Workspace, round: number, stop: number): RaptorJourney {
+  const n = tt.stopCount;
+  const arrival = ws.ride[round * n + stop] + ws.egressSeconds[stop];
+  const rides: RideLeg[] = [];
+  let s = stop, k = round, accessStop = -1;
+  while (accessStop < 0) {
+    const idx = k * n + s;
+    const leg: RideLeg = { pattern: -1, trip: ws.rideTrip[idx], day: ws.rideDay[idx], boardPos: ws.rideBoardPos[idx], alightPos: ws.rideAlightPos[idx] };
+    leg.pattern = patternOfTrip(tt, leg.trip);
+    rides.unshift(leg);
+    const boardStop = tt.patternStops[tt.patternStopStart[leg.pattern] + leg.boardPos];
+    k--; // boarded with the label of the round before
+    if (k === 0) accessStop = boardStop;
+    else s = ws.readyFrom[k * n + boardStop];
+  }
+  return { accessStop, egressStop: stop, rides, arrival };
 }
 
 /** Pattern of a trip, by binary search over the patterns' trip ranges. */

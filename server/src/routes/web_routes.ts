@@ -35,7 +35,7 @@ ${body}</main>
 }
 
 // Paths that never fall back to the app: their misses are real 404s.
-const NON_APP_PREFIXES = ['/api/', '/static/', '/ws/', '/dev/', '/mp/', '/site/'];
+const NON_APP_PREFIXES = ['/api/', '/static/', '/ws/', '/dev/', '/mp/', '/site/', '/.well-known/'];
 // Stricter than the app's: no script at all. The app's in-app web page frames these pages.
 const PAGE_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { idCardOutline, peopleCircleOutline, refreshCircleOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
@@ -7,6 +6,7 @@ import { I18n } from '../../generated/i18n';
 import { XRouter } from '../../router/x_router';
 import { Settings } from '../../settings';
 import { XUpdate } from '../../utils/x_update';
+import { IonIcon } from '../../widget/ionic/icon';
 import { ListItem } from '../../widget/list_item';
 import { TitledPage } from '../../widget/titled_page';
 import { LOGO_PICTURE } from '../widget/menu_drawer_state';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { IonAlert } from '../../widget/ionic/alert';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
@@ -7,6 +6,7 @@ import { ErrorSink } from '../../core/error_sink';
 import { ApiUtil } from '../../utils/api_util';
 import { clearSignIn } from '../../utils/sign_in_record';
 import { Toast } from '../../core/toast';
+import { IonIcon } from '../../widget/ionic/icon';
 import { TitledPage } from '../../widget/titled_page';
 import { SETTINGS_TEXTS, _SettingPageState } from './settings_state';
 import './settings.css';

@@ -1,10 +1,10 @@
-import { IonButton } from '@ionic/react';
 import { usePageState } from '../../core/use_notifier';
 import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { EventBusUtil } from '../../utils/event_bus_util';
 import { EmptyState } from '../../widget/empty_state';
 import { Iconfont, IconCodes } from '../../widget/iconfont';
+import { IonButton } from '../../widget/ionic/button';
 import { PagedFooter, PagedRefresher } from '../../widget/paged_list_view';
 import { TitledPage } from '../../widget/titled_page';
 import { HISTORY_TEXTS as T, _TransitHistoryPageState } from './history_state';

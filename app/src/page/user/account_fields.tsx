@@ -1,10 +1,11 @@
 // The controls of the account forms: a field with its icon, error text and eye button, the code button,
 // and the body that closes the keyboard on a tap outside the fields.
-import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, eyeOffOutline, eyeOutline, lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import type { I18n } from '../../generated/i18n';
+import { IonButton } from '../../widget/ionic/button';
 import { IonInput } from '../../widget/ionic/fields';
+import { IonIcon } from '../../widget/ionic/icon';
 import { ACCOUNT_TEXTS, type AccountPageState, type Keyboard } from './account_form';
 import type { CodeFormPageState, SmsCodeCountdown } from './sms_code_countdown';
 import './account_fields.css';

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
@@ -8,6 +7,7 @@ import { XRouter } from '../../router/x_router';
 import { ApiUtil } from '../../utils/api_util';
 import { PrivacyDialogView, PrivacyScreen, PrivacyUtils } from '../../utils/privacy_utils';
 import { SPUtils } from '../../utils/sp_utils';
+import { IonButton } from '../../widget/ionic/button';
 import { TitledPage } from '../../widget/titled_page';
 import { Toast } from '../../core/toast';
 import { AccountBody, MobileField, PasswordField, SubmitButton, useBlankFocus } from './account_fields';

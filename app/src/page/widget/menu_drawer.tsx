@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { cardOutline, bedOutline, bicycleOutline, cashOutline, informationCircleOutline, logOutOutline, personOutline, settingsOutline, subwayOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
 import { ScreenUtil } from '../../core/utils/screen_utils';
@@ -8,6 +8,7 @@ import { IonItem } from '../../widget/ionic/item';
 import { IonLabel, IonList } from '../../widget/ionic/menu';
 import { signOut } from '../../utils/sign_in_record';
 import { Store } from '../../utils/store';
+import { IonIcon } from '../../widget/ionic/icon';
 import { _MenuDrawerState, type MenuEntryKey } from './menu_drawer_state';
 import './menu_drawer.css';
 
