@@ -1,71 +1,131 @@
-// Goal-directed pruning for RAPTOR: from any stop, the destination is at least its distance away at the fastest
-// speed any vehicle of the lines allowed ever makes, so a label that cannot beat the best arrival even at that speed is dropped.
-import { distanceMeters } from './geo.ts';
+// Goal-directed pruning for RAPTOR: for every stop, seconds that no journey from it to the destination's stops can
+// undercut, the shortest path over the network with each hop at its fastest trip's time, each footpath walked and no waiting.
+// It holds whatever lines are banned and at any walk factor from 1 up, and it shrinks along any move of the router
+// by no more than the move takes, so a label that cannot beat the best arrival even at that pace is dropped, and
+// so is everything it would lead to.
 import type { Timetable } from './timetable.ts';
 
-const EARTH_RADIUS_M = 6_371_008.8;
-const RAD = Math.PI / 180;
+/** Bound of a stop from which the destination cannot be reached; small enough that a time plus it stays an int32. */
+export const UNREACHABLE = 0x3fffffff;
 
-interface FeedGeometry {
-  /** Unit vectors of the stops, three numbers a stop: the chord between two is never longer than the arc. */
-  unit: Float64Array;
-  /** Per route, metres per second of its fastest hop between consecutive stops; Infinity when a hop takes no time. */
-  routeSpeed: Float64Array;
+/** The moves of the router backwards: into stop s from inFrom[i] in inSeconds[i] at least, inStart[s] ≤ i < inStart[s + 1]. */
+interface ReverseGraph {
+  inStart: Int32Array;
+  inFrom: Int32Array;
+  inSeconds: Int32Array;
+  longestMove: number;
 }
 
-const geometries = new WeakMap<Timetable, FeedGeometry>();
+const graphs = new WeakMap<Timetable, ReverseGraph>();
 
-function geometryOf(tt: Timetable): FeedGeometry {
-  let g = geometries.get(tt);
+function reverseGraphOf(tt: Timetable): ReverseGraph {
+  let g = graphs.get(tt);
   if (g) return g;
-  const unit = new Float64Array(3 * tt.stopCount);
-  for (let s = 0; s < tt.stopCount; s++) {
-    const lat = tt.stopLat[s] * RAD, lng = tt.stopLng[s] * RAD;
-    unit[3 * s] = Math.cos(lat) * Math.cos(lng);
-    unit[3 * s + 1] = Math.cos(lat) * Math.sin(lng);
-    unit[3 * s + 2] = Math.sin(lat);
-  }
-  // Consecutive hops suffice: a longer ride covers at most the sum of its hops' distances in at least their sum of times.
-  const routeSpeed = new Float64Array(tt.routeIds.length);
+  const n = tt.stopCount;
+  const fastest = new Map<number, number>(); // to * n + from -> seconds
+  const add = (from: number, to: number, seconds: number) => {
+    const key = to * n + from;
+    const known = fastest.get(key);
+    if (known === undefined || seconds < known) fastest.set(key, seconds);
+  };
+  // Consecutive hops suffice: a longer ride takes at least the sum of its hops' fastest times.
   for (let p = 0; p < tt.patternCount; p++) {
-    const route = tt.patternRoute[p];
-    const len = tt.patternStopStart[p + 1] - tt.patternStopStart[p];
+    const stopBase = tt.patternStopStart[p], len = tt.patternStopStart[p + 1] - stopBase;
     const trips = tt.patternTripStart[p + 1] - tt.patternTripStart[p];
     for (let pos = 0; pos + 1 < len; pos++) {
-      let fastest = Infinity;
-      for (let t = 0, i = tt.patternTimeStart[p] + pos; t < trips; t++, i += len) fastest = Math.min(fastest, tt.arrivals[i + 1] - tt.departures[i]);
-      const a = tt.patternStops[tt.patternStopStart[p] + pos], b = tt.patternStops[tt.patternStopStart[p] + pos + 1];
-      const meters = distanceMeters(tt.stopLat[a], tt.stopLng[a], tt.stopLat[b], tt.stopLng[b]);
-      if (meters > 0) routeSpeed[route] = Math.max(routeSpeed[route], fastest > 0 ? meters / fastest : Infinity);
+      let seconds = Infinity;
+      for (let t = 0, i = tt.patternTimeStart[p] + pos; t < trips; t++, i += len) seconds = Math.min(seconds, tt.arrivals[i + 1] - tt.departures[i]);
+      if (seconds < Infinity) add(tt.patternStops[stopBase + pos], tt.patternStops[stopBase + pos + 1], Math.max(0, seconds));
     }
   }
-  g = { unit, routeSpeed };
-  geometries.set(tt, g);
+  for (let s = 0; s < n; s++) for (let i = tt.footStart[s]; i < tt.footStart[s + 1]; i++) add(s, tt.footTarget[i], tt.footSeconds[i]);
+  const keys = Float64Array.from(fastest.keys()).sort();
+  const inStart = new Int32Array(n + 1);
+  const inFrom = new Int32Array(keys.length);
+  const inSeconds = new Int32Array(keys.length);
+  keys.forEach((key, i) => {
+    const to = Math.floor(key / n);
+    inStart[to + 1]++;
+    inFrom[i] = key - to * n;
+    inSeconds[i] = fastest.get(key)!;
+  });
+  for (let s = 0; s < n; s++) inStart[s + 1] += inStart[s];
+  g = { inStart, inFrom, inSeconds, longestMove: inSeconds.reduce((a, b) => Math.max(a, b), 0) };
+  graphs.set(tt, g);
   return g;
 }
 
 /**
- * Fills `bound` with, for every stop, a number of seconds that no journey from it to any of the egress stops on
- * the routes not banned can undercut (walks are slower than the fastest vehicle). All zero when those routes give
- * no finite top speed.
+ * Pending stops for the bound's shortest paths, one list per second of distance. Every pending distance lies within
+ * the longest move of the current one, so the lists are used round-robin (Dial's buckets).
  */
-export function fillGoalBounds(tt: Timetable, egressStops: readonly number[], bannedRoutes: Uint8Array | null, bound: Int32Array): void {
-  const { unit, routeSpeed } = geometryOf(tt);
-  let maxSpeed = 0;
-  for (let r = 0; r < routeSpeed.length; r++) if (!bannedRoutes || !bannedRoutes[r]) maxSpeed = Math.max(maxSpeed, routeSpeed[r]);
-  if (!egressStops.length || !(maxSpeed < Infinity) || maxSpeed <= 0) {
-    bound.fill(0);
-    return;
+class Buckets {
+  readonly head: Int32Array;
+  entryStop: Int32Array;
+  entryNext: Int32Array;
+  count = 0;
+  /** Entries not taken off their list yet. */
+  waiting = 0;
+
+  constructor(longestMove: number, entries: number) {
+    this.head = new Int32Array(longestMove + 1).fill(-1);
+    this.entryStop = new Int32Array(entries);
+    this.entryNext = new Int32Array(entries);
   }
-  // Egress stops lie within `spread` of the first; every other stop is at least (its chord to it - spread) from each.
-  const c = egressStops[0];
-  let spread = 0;
-  for (const e of egressStops) spread = Math.max(spread, distanceMeters(tt.stopLat[c], tt.stopLng[c], tt.stopLat[e], tt.stopLng[e]));
-  const cx = unit[3 * c], cy = unit[3 * c + 1], cz = unit[3 * c + 2];
-  const secondsPerChordUnit = EARTH_RADIUS_M / maxSpeed, spreadSeconds = spread / maxSpeed;
-  for (let s = 0; s < tt.stopCount; s++) {
-    const dx = unit[3 * s] - cx, dy = unit[3 * s + 1] - cy, dz = unit[3 * s + 2] - cz;
-    const seconds = Math.sqrt(dx * dx + dy * dy + dz * dz) * secondsPerChordUnit - spreadSeconds;
-    bound[s] = seconds > 1 ? Math.floor(seconds) - 1 : 0;
+
+  push(seconds: number, stop: number): void {
+    if (this.count === this.entryStop.length) {
+      const stops = new Int32Array(this.count * 2), next = new Int32Array(this.count * 2);
+      stops.set(this.entryStop);
+      next.set(this.entryNext);
+      this.entryStop = stops;
+      this.entryNext = next;
+    }
+    const b = seconds % this.head.length, e = this.count++;
+    this.waiting++;
+    this.entryStop[e] = stop;
+    this.entryNext[e] = this.head[b];
+    this.head[b] = e;
+  }
+}
+
+const buckets = new WeakMap<Timetable, Buckets>();
+
+/**
+ * Fills `bound` with, for every stop, the seconds from it to one of the egress stops at the least (the walk from
+ * there left out: labels at the egress stops themselves are pruned by arrival alone, as other rounds' arrivals
+ * there are alternatives). Only bounds up to `horizon` are exact; stops farther away get some value above it
+ * (UNREACHABLE where no move leads to an egress stop).
+ */
+export function fillGoalBounds(tt: Timetable, egressStops: readonly number[], horizon: number, bound: Int32Array): void {
+  const { inStart, inFrom, inSeconds, longestMove } = reverseGraphOf(tt);
+  let pending = buckets.get(tt);
+  if (!pending) buckets.set(tt, (pending = new Buckets(longestMove, inFrom.length + tt.stopCount)));
+  const { head } = pending;
+  const width = head.length;
+  bound.fill(UNREACHABLE);
+  head.fill(-1);
+  pending.count = 0;
+  pending.waiting = 0;
+  for (const stop of egressStops) {
+    if (bound[stop] === 0) continue;
+    bound[stop] = 0;
+    pending.push(0, stop);
+  }
+  for (let seconds = 0; seconds <= horizon && pending.waiting > 0; seconds++) {
+    const b = seconds % width;
+    for (let e = head[b]; e >= 0; e = head[b]) {
+      head[b] = pending.entryNext[e];
+      pending.waiting--;
+      const s = pending.entryStop[e];
+      if (bound[s] !== seconds) continue; // reached sooner since
+      for (let i = inStart[s]; i < inStart[s + 1]; i++) {
+        const from = inFrom[i], t = seconds + inSeconds[i];
+        if (t < bound[from]) {
+          bound[from] = t;
+          pending.push(t, from);
+        }
+      }
+    }
   }
 }

@@ -1,4 +1,4 @@
-// Finds the plans of a trip: several RAPTOR runs for variety, then ranking by the rider's strategy.
+// Finds the plans of a trip: a few RAPTOR runs, each yielding many journeys, then ranking by the rider's strategy.
 import type { Strategy } from '@yuetulu/contract';
 import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
@@ -85,9 +85,9 @@ function routesOf(tt: Timetable, j: Journey): number[] {
 }
 
 /**
- * Candidate journeys from RAPTOR runs: all lines, then little walking (and less still for LEAST_WALKING), then no
- * metro when nothing found so far keeps off it. Each run yields a journey per number of rides and egress stop, so
- * alternatives through other lines and stops come from the same runs.
+ * Candidate journeys from RAPTOR runs: all lines, then little walking (and less still for LEAST_WALKING) unless
+ * walking less cannot be had, then no metro when nothing found so far keeps off it. Each run yields a journey per
+ * number of rides and egress stop, so alternatives through other lines and stops come from the same runs.
  */
 function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const access = accessStops(tt, q.from);
@@ -134,12 +134,26 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
     // Plans with the fewest changes are offered however slow; they have no more rides than the first pass's fewest.
     if (q.strategy === 'LEAST_TRANSFER') unboundedRides = Math.max(1, Math.min(...found.map((j) => j.rides.length)));
   }
-  run(subwayBan, WALK_AVERSE_FACTOR);
-  if (q.strategy === 'LEAST_WALKING') run(subwayBan, LEAST_WALKING_FACTOR);
+  if (!walkSettled(tt, q, found, access, egress)) {
+    run(subwayBan, WALK_AVERSE_FACTOR);
+    if (q.strategy === 'LEAST_WALKING') run(subwayBan, LEAST_WALKING_FACTOR);
+  }
   // Bus-only plans are a different kind of plan worth offering beside the metro, when none was found yet.
   const ridesSubway = (j: Journey) => j.rides.some((r) => tt.routeIsSubway[tt.patternRoute[r.pattern]]);
   if (!subwayBan && tt.routeIsSubway.includes(1) && found.every(ridesSubway)) run(Uint8Array.from(tt.routeIsSubway), 1);
   return found;
+}
+
+/**
+ * Whether the walk-averse passes can add nothing the rider would see first, nor any plan a full list lacks: the
+ * strategy's first plan arrives first and walks no more than the shortest walks to and from the network, and
+ * there are plans enough already.
+ */
+function walkSettled(tt: Timetable, q: TripQuery, found: readonly Journey[], access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
+  const chosen = choosePlans(tt, q, found);
+  if (chosen.length < MAX_PLANS) return false;
+  const leastWalk = Math.min(...access.map((a) => a.path.meters)) + Math.min(...egress.map((e) => e.path.meters));
+  return chosen[0].arrive === Math.min(...found.map((j) => j.arrive)) && Math.round(chosen[0].walkMeters) <= Math.round(leastWalk);
 }
 
 /**

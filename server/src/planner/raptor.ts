@@ -16,6 +16,7 @@ export interface RaptorQuery {
   /** Seconds after midnight of the query's service day. */
   departure: number;
   access: readonly StopWalk[];
+  /** Not changed once passed: the goal bound found for it serves the next query given the same list. */
   egress: readonly StopWalk[];
   days: ServiceDays;
   /** Routes that may not be ridden (flag per route), or null. */
@@ -146,6 +147,9 @@ class Workspace {
   readonly improved: Int32Array; // stops whose ride label the round set
   readonly egressSeconds: Int32Array;
   readonly goalBound: Int32Array; // seconds from a stop to the destination at least
+  /** The egress list goalBound is for, and how far it is exact. */
+  boundFor: readonly StopWalk[] | null = null;
+  boundHorizon = -1;
 
   constructor(readonly stops: number, readonly rounds: number, patterns: number) {
     const size = stops * rounds;
@@ -187,6 +191,16 @@ function markReady(ws: Workspace, idx: number, stop: number, time: number, from:
   }
 }
 
+/** Fills the goal bound as far as `target` reaches, unless the last pass for the same egress list reached that far. */
+function boundGoal(ws: Workspace, tt: Timetable, q: RaptorQuery, target: number): void {
+  const horizon = target - q.departure;
+  if (ws.boundFor !== q.egress || ws.boundHorizon < horizon) {
+    fillGoalBounds(tt, q.egress.map((e) => e.stop), horizon, ws.goalBound);
+    ws.boundFor = q.egress;
+    ws.boundHorizon = horizon;
+  }
+}
+
 const workspaces = new WeakMap<Timetable, Workspace>();
 
 function workspaceFor(tt: Timetable, rounds: number): Workspace {
@@ -208,7 +222,6 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
   const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds, goalBound } = ws;
-  fillGoalBounds(tt, q.egress.map((e) => e.stop), q.bannedRoutes, goalBound);
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, patternFirstDeparture, patternLastDeparture, arrivals, departures } = tt;
@@ -221,10 +234,13 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
     if (t < bestReady[a.stop]) markReady(ws, a.stop, a.stop, t, -1);
   }
 
+  // The goal bound matters only against a known target, and the target only falls: the bound is filled when the
+  // first is known, as far as that target reaches (until then any bound passes the test against INFINITY).
   let target = NONE;
   const found: Array<{ round: number; stop: number }> = [];
   for (let k = 1; k <= q.maxRides && ws.markedCount; k++) {
     if (k === q.unboundedRides + 1) target = Math.min(target, q.arrivalBound);
+    if (target !== NONE) boundGoal(ws, tt, q, target);
     // Patterns through the stops improved last round, each from its earliest such position to its last.
     let queued = 0;
     for (let m = 0, marks = ws.markedCount; m < marks; m++) {
@@ -327,6 +343,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         else found.push({ round: k, stop: s });
       }
     }
+    if (target !== NONE) boundGoal(ws, tt, q, target);
     for (let i = 0; i < improvedCount; i++) {
       const s = improved[i];
       const arr = ride[rideNow + s];
