@@ -4,10 +4,12 @@ import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
 import { iconModules } from './build/icon_modules';
 import { lazyIonicElements } from './build/lazy_ionic';
+import { iosTransitionFile, pageTransitionModule } from './build/page_transition_module';
 import { startPreloads } from './build/start_preloads';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const IONIC_COMPONENTS = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+const IOS_TRANSITION = iosTransitionFile();
 const serviceOrigin = process.env.YTL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -15,6 +17,8 @@ export default defineConfig({
     react(),
     // Ionic elements that only lazily loaded code shows are defined there, not by the entry.
     lazyIonicElements(),
+    // The page slide-in is loaded after the first screen, not with it.
+    pageTransitionModule(IOS_TRANSITION),
     // Each icon goes with the code that draws it.
     iconModules(),
     // What the launch needs on its way to the home tab: the shell, and the plugins' web code it calls at start.
@@ -29,7 +33,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no sideEffects, which drags every component into the entry chunk.
-        moduleSideEffects: (id) => !IONIC_COMPONENTS.test(id),
+        moduleSideEffects: (id) => !IONIC_COMPONENTS.test(id) && id !== IOS_TRANSITION,
         // The wrapper's component factories have no effect of their own; an unused component can go.
         manualPureFunctions: ['createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent', 'createForwardRef', 'createComponent'],
       },

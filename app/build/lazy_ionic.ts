@@ -24,9 +24,9 @@ export const LAZY_IONIC_COMPONENTS = [
 
 const WRAPPER_MODULE = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 /**
- * The wrapper (and `src/widget/ionic/icon.ts`, for its types) takes the icon element from ionicons, which brings a
- * second Stencil runtime; @ionic/core carries the same element built on its own runtime, which the launch loads
- * anyway.
+ * ionicons' icon element, which brings a second Stencil runtime: `src/widget/ionic/icon.ts` (for its types) gets
+ * the same element built on @ionic/core's runtime, which the launch loads anyway; the wrapper module, whose icon
+ * no page takes, gets no definition.
  */
 const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
 const NO_DEFINITION = '\0lazy-ionic:no-definition';
@@ -38,8 +38,11 @@ export function lazyIonicElements(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer) return null;
-      if (source === ICON_ELEMENT) return this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
-      if (!WRAPPER_MODULE.test(importer)) return null;
+      const fromWrapper = WRAPPER_MODULE.test(importer);
+      if (source === ICON_ELEMENT) {
+        return fromWrapper ? NO_DEFINITION : this.resolve('@ionic/core/components/ion-icon.js', importer, { skipSelf: true });
+      }
+      if (!fromWrapper) return null;
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
       return tag && LAZY_ELEMENT_TAGS.includes(tag) ? NO_DEFINITION : null;
     },

@@ -15,3 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL?: string;
   readonly VITE_TILE_DATUM?: string;
 }
+
+/** Ionic's iOS page transition by itself (see build/page_transition_module.ts). */
+declare module 'virtual:ionic-ios-transition' {
+  export const iosTransitionAnimation: import('@ionic/react').AnimationBuilder;
+}

@@ -5,6 +5,8 @@ let s: AppSession;
 beforeEach(async () => {
   s = await openApp();
   await expect.poll(() => title().textContent()).toBe('坐车');
+  // The shell makes its side menu (and the menu's button) last, after the first tab.
+  await s.page.getByRole('button', { name: '打开菜单' }).waitFor();
 });
 afterEach(() => s.close());
 
@@ -62,6 +64,23 @@ describe('tab shell', () => {
     expect(await header.textContent()).toBe('悦途鹿');
     await header.click();
     await expect.poll(() => new URL(s.page.url()).pathname).toBe('/login');
+  });
+
+  it('the first page opened from the shell slides in from the right', async () => {
+    // Every transform Ionic animates from now on, as the browser is asked to run it.
+    await s.page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { transforms: string[] }).transforms = []);
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (frames, options) {
+        for (const frame of Array.isArray(frames) ? frames : []) if (typeof frame.transform === 'string') seen.push(frame.transform);
+        return animate.call(this, frames, options);
+      };
+    });
+    await openMenu();
+    await menu().locator('[data-entry="about"]').click();
+    await expect.poll(() => new URL(s.page.url()).pathname).toBe('/about');
+    // Ionic's iOS page transition brings the page in from just off the right edge.
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { transforms: string[] }).transforms)).toContain('translateX(99.5%)');
   });
 
   it('"设置" opens the settings page above the open menu; the back button returns to the shell with the menu open', async () => {

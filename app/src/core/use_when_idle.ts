@@ -1,5 +1,5 @@
 // For the parts of a screen that nobody sees at first: they are made once the page's first frames are out.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** The longest wait for an idle moment, after which the work runs anyway. */
 const IDLE_TIMEOUT_MS = 1000;
@@ -31,10 +31,10 @@ export function whenIdleAfterFrame(work: () => void): () => void {
 
 /**
  * 0 on the first renders, then one more at each idle moment after mount, up to `steps`: work made step by step
- * leaves the main thread between its parts.
+ * leaves the main thread between its parts. Each step renders as a transition, so React yields inside it too.
  */
 export function useIdleSteps(steps: number): number {
   const [done, setDone] = useState(0);
-  useEffect(() => (done >= steps ? undefined : whenIdle(() => setDone((d) => d + 1))), [done, steps]);
+  useEffect(() => (done >= steps ? undefined : whenIdle(() => startTransition(() => setDone((d) => d + 1)))), [done, steps]);
   return done;
 }

@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, iosTransitionAnimation, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, Suspense, useEffect, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
@@ -12,10 +12,9 @@ import { colorToCss } from '../utils/material_colors';
 import type { Models } from '../utils/store';
 import { AppOverlayLoader } from '../widget/app_overlay_loader';
 import { AppInit } from './app_init';
+import { loadPageSlide } from './page_slide';
 
 setupIonicReact({
-  // Every page slides in from the right, on every platform.
-  navAnimation: iosTransitionAnimation,
   hardwareBackButton: true,
 });
 
@@ -59,6 +58,10 @@ export function MyApp({ models }: { models: Models }) {
     document.title = APP_TITLE;
     document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en';
   }, [locale.languageCode]);
+
+  useEffect(() => {
+    loadPageSlide().catch((e) => console.log(`页面切换动画加载失败: ${String(e)}`));
+  }, []);
 
   const primary = colorToCss(theme.themeColor.primary);
   const style = {

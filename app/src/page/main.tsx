@@ -12,6 +12,7 @@ import {
 import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { lazyComponent } from '../core/lazy_component';
 import { usePageState } from '../core/use_notifier';
+import { useRenderSteps } from '../core/use_render_steps';
 import { useIdleSteps, whenIdleAfterFrame } from '../core/use_when_idle';
 import { ScreenUtil } from '../core/utils/screen_utils';
 import { I18n } from '../generated/i18n';
@@ -80,6 +81,10 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
   // The tabs not shown and the side menu's content are made once the first tab is out, one at each idle moment:
   // they live as long as the shell all the same, and a tab or the menu opened before then is made at once.
   const made = useIdleSteps(TAB_PAGES.length);
+  // The frame (title bar, bottom bar) is committed first, then the shown tab, then the side menu and its button,
+  // each in a task of its own: the menu's element sets up its gestures and animation as it connects.
+  const drawn = useRenderSteps(2);
+  const framed = drawn >= 1;
   const [opened, setOpened] = useState(() => new Set([state.tabIndex]));
   if (!opened.has(state.tabIndex)) setOpened(new Set(opened).add(state.tabIndex));
   const [menuWanted, setMenuWanted] = useState(false);
@@ -122,20 +127,22 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
   const iconSize = ScreenUtil.w(50);
   return (
     <>
-      <IonMenu
-        ref={menuRef}
-        menuId={menuId}
-        contentId={bodyId}
-        type="overlay"
-        swipeGesture={shown}
-        onIonWillOpen={() => setMenuWanted(true)}
-        onIonDidOpen={() => (menuIsOpen.current = true)}
-        onIonDidClose={() => (menuIsOpen.current = false)}
-      >
-        <Suspense fallback={null}>
-          {(made >= TAB_PAGES.length || menuWanted) && <MenuDrawer closeMenu={() => void menuRef.current?.close()} restartShell={restart} />}
-        </Suspense>
-      </IonMenu>
+      {drawn >= 2 && (
+        <IonMenu
+          ref={menuRef}
+          menuId={menuId}
+          contentId={bodyId}
+          type="overlay"
+          swipeGesture={shown}
+          onIonWillOpen={() => setMenuWanted(true)}
+          onIonDidOpen={() => (menuIsOpen.current = true)}
+          onIonDidClose={() => (menuIsOpen.current = false)}
+        >
+          <Suspense fallback={null}>
+            {(made >= TAB_PAGES.length || menuWanted) && <MenuDrawer closeMenu={() => void menuRef.current?.close()} restartShell={restart} />}
+          </Suspense>
+        </IonMenu>
+      )}
       <div className="ion-page" id={bodyId}>
         <IonHeader className="ion-no-border">
           <IonToolbar
@@ -143,7 +150,8 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
             style={{ '--background': titleColor ?? 'var(--ion-color-primary)' } as React.CSSProperties}
           >
             <IonButtons slot="start">
-              <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />
+              {/* Shown with the menu it opens, so that no tap finds the menu not yet made. */}
+              {drawn >= 2 && <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />}
             </IonButtons>
             <IonTitle>{state.title}</IonTitle>
           </IonToolbar>
@@ -153,7 +161,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
             <div key={i} className="main-tab" hidden={i !== tabIndex}>
               <StackContext.Provider value={EMBEDDED_PAGE}>
                 <IonLifeCycleContext.Provider value={tabLifeCycles[i]}>
-                  <Suspense fallback={null}>{(i <= made || opened.has(i)) && <Page />}</Suspense>
+                  <Suspense fallback={null}>{framed && (i <= made || opened.has(i)) && <Page />}</Suspense>
                 </IonLifeCycleContext.Provider>
               </StackContext.Provider>
             </div>

@@ -17,7 +17,7 @@ function draw(element: React.ReactElement): HTMLElement {
   document.body.append(host);
   root = createRoot(host);
   act(() => root!.render(element));
-  return host.querySelector('ion-icon')!;
+  return host.querySelector('.iconfont')!;
 }
 
 describe('Iconfont', () => {
@@ -26,7 +26,7 @@ describe('Iconfont', () => {
     expect(icon.getAttribute('role')).toBe('img');
     expect(icon.getAttribute('aria-label')).toBe('地铁');
     expect(icon.getAttribute('aria-hidden')).toBeNull();
-    expect(icon.style.fontSize).toBe('20px');
+    expect([icon.style.width, icon.style.height]).toEqual(['20px', '20px']);
     expect(icon.style.color).toMatch(/#2196f3|rgb\(33, 150, 243\)/i);
   });
 
@@ -41,19 +41,18 @@ describe('Iconfont', () => {
     [IconCodes.subway, subway],
     [IconCodes.bus, bus],
   ])('draws code point %s with its own picture', (code, svg) => {
-    const icon = draw(<Iconfont code={code as IconCode} label="x" />) as HTMLElement & { icon?: string };
-    expect(icon.icon ?? icon.getAttribute('icon')).toBe(svg);
+    const icon = draw(<Iconfont code={code as IconCode} label="x" />);
+    expect(icon.querySelector('svg')?.outerHTML).toBe(new DOMParser().parseFromString(svg.slice(svg.indexOf(',') + 1), 'image/svg+xml').documentElement.outerHTML);
   });
 
   it('has a distinct glyph for every code point', () => {
     const pictures = Object.values(IconCodes).map((code) => {
-      const icon = draw(<Iconfont code={code} label="x" />) as HTMLElement & { icon?: string };
-      const picture = icon.icon ?? icon.getAttribute('icon');
+      const picture = draw(<Iconfont code={code} label="x" />).innerHTML;
       act(() => root!.unmount());
       root = undefined;
       return picture;
     });
     expect(new Set(pictures).size).toBe(Object.keys(IconCodes).length);
-    expect(pictures.every((p) => typeof p === 'string' && p.startsWith('data:image/svg+xml'))).toBe(true);
+    expect(pictures.every((p) => p.startsWith('<svg'))).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-// The app's icon glyphs, addressed by the code points of its icon font and drawn with ionicons.
+// The app's icon glyphs, addressed by the code points of its icon font and drawn with ionicons' pictures.
 import {
   bus,
   caretDown,
@@ -17,7 +17,7 @@ import {
   timeOutline,
   walk,
 } from 'ionicons/icons';
-import { IonIcon } from './ionic/icon';
+import './iconfont.css';
 
 export const IconCodes = {
   history: 0xe604,
@@ -71,16 +71,21 @@ export interface IconfontProps {
   className?: string;
 }
 
+/** The SVG markup of an ionicons picture (a "data:image/svg+xml;utf8," address). */
+const markupOf = (picture: string) => picture.slice(picture.indexOf(',') + 1);
+
+// Inline, not an ion-icon: that parses each picture into a document of its own and draws it in a shadow tree,
+// which was much of the work of the first screens.
 export function Iconfont({ code, size = 24, color, label, className }: IconfontProps) {
   const decorative = label === '';
   return (
-    <IonIcon
-      icon={GLYPHS[code]}
-      className={className}
-      style={{ fontSize: `${size}px`, color, flexShrink: 0 }}
+    <i
+      className={className ? `iconfont ${className}` : 'iconfont'}
+      style={{ width: size, height: size, color }}
       role={decorative ? undefined : 'img'}
       aria-label={decorative ? undefined : label}
       aria-hidden={decorative ? 'true' : undefined}
+      dangerouslySetInnerHTML={{ __html: markupOf(GLYPHS[code]) }}
     />
   );
 }

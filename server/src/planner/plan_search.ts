@@ -1,4 +1,4 @@
-// Finds the plans of a trip: several RAPTOR runs for variety, then ranking by the rider's strategy.
+// Finds the plans of a trip: a few RAPTOR runs, each yielding many journeys, then ranking by the rider's strategy.
 import type { Strategy } from '@yuetulu/contract';
 import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
@@ -86,8 +86,8 @@ function routesOf(tt: Timetable, j: Journey): number[] {
 
 /**
  * Candidate journeys from RAPTOR runs: all lines, then little walking (and less still for LEAST_WALKING) unless
- * walking less cannot be had, then no metro when nothing found so far keeps off it. Each run yields a journey per number of rides and egress stop, so
- * alternatives through other lines and stops come from the same runs.
+ * walking less cannot be had, then no metro when nothing found so far keeps off it. Each run yields a journey per
+ * number of rides and egress stop, so alternatives through other lines and stops come from the same runs.
  */
 function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const access = accessStops(tt, q.from);
