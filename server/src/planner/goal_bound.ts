@@ -55,35 +55,45 @@ function reverseGraphOf(tt: Timetable): ReverseGraph {
   return g;
 }
 
+/** Seconds of distance per list of pending stops, as a power of two: a few lists to step through, not one a second. */
+const BUCKET_SHIFT = 4;
+
 /**
- * Pending stops for the bound's shortest paths, one list per second of distance. Every pending distance lies within
- * the longest move of the current one, so the lists are used round-robin (Dial's buckets).
+ * Pending stops for the bound's shortest paths, one list per 2^BUCKET_SHIFT seconds of distance. Every pending
+ * distance lies within the longest move of the current one, so the lists are used round-robin (Dial's buckets);
+ * within a list stops are taken in any order, and one reached sooner afterwards is simply taken again.
  */
 class Buckets {
   readonly head: Int32Array;
   entryStop: Int32Array;
+  entrySeconds: Int32Array;
   entryNext: Int32Array;
   count = 0;
   /** Entries not taken off their list yet. */
   waiting = 0;
 
   constructor(longestMove: number, entries: number) {
-    this.head = new Int32Array(longestMove + 1).fill(-1);
+    this.head = new Int32Array((longestMove >> BUCKET_SHIFT) + 2).fill(-1);
     this.entryStop = new Int32Array(entries);
+    this.entrySeconds = new Int32Array(entries);
     this.entryNext = new Int32Array(entries);
   }
 
   push(seconds: number, stop: number): void {
     if (this.count === this.entryStop.length) {
-      const stops = new Int32Array(this.count * 2), next = new Int32Array(this.count * 2);
-      stops.set(this.entryStop);
-      next.set(this.entryNext);
-      this.entryStop = stops;
-      this.entryNext = next;
+      const grown = (a: Int32Array) => {
+        const b = new Int32Array(a.length * 2);
+        b.set(a);
+        return b;
+      };
+      this.entryStop = grown(this.entryStop);
+      this.entrySeconds = grown(this.entrySeconds);
+      this.entryNext = grown(this.entryNext);
     }
-    const b = seconds % this.head.length, e = this.count++;
+    const b = (seconds >> BUCKET_SHIFT) % this.head.length, e = this.count++;
     this.waiting++;
     this.entryStop[e] = stop;
+    this.entrySeconds[e] = seconds;
     this.entryNext[e] = this.head[b];
     this.head[b] = e;
   }
@@ -112,12 +122,12 @@ export function fillGoalBounds(tt: Timetable, egressStops: readonly number[], ho
     bound[stop] = 0;
     pending.push(0, stop);
   }
-  for (let seconds = 0; seconds <= horizon && pending.waiting > 0; seconds++) {
-    const b = seconds % width;
+  for (let list = 0; list << BUCKET_SHIFT <= horizon && pending.waiting > 0; list++) {
+    const b = list % width;
     for (let e = head[b]; e >= 0; e = head[b]) {
       head[b] = pending.entryNext[e];
       pending.waiting--;
-      const s = pending.entryStop[e];
+      const s = pending.entryStop[e], seconds = pending.entrySeconds[e];
       if (bound[s] !== seconds) continue; // reached sooner since
       for (let i = inStart[s]; i < inStart[s + 1]; i++) {
         const from = inFrom[i], t = seconds + inSeconds[i];

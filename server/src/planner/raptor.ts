@@ -277,7 +277,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         const flags = patternStopFlags[stopBase + pos];
         if (trip >= 0) {
           const arr = arrivals[timeBase + pos] + shift;
-          // No boarding past the last stop marked: the ride on only gets later, and the goal bound grows by no
+          // No boarding past the last stop marked: the ride on only gets later, and the goal bound falls by no
           // more than the ride takes, so once a stop is out of reach all later ones are too.
           if (pos > to && arr + goalBound[s] >= target) break;
           if (!(flags & noDropOff) && arr < bestRide[s] && arr + goalBound[s] < target) {
