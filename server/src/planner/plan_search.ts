@@ -86,8 +86,9 @@ function routesOf(tt: Timetable, j: Journey): number[] {
 
 /**
  * Candidate journeys from RAPTOR runs: all lines, then little walking (and less still for LEAST_WALKING) unless
- * walking less cannot be had, then no metro when nothing found so far keeps off it. Each run yields a journey per
- * number of rides and egress stop, so alternatives through other lines and stops come from the same runs.
+ * walking less cannot be had, then no metro when nothing found so far keeps off it, then, when the first plan walks
+ * more than it must, one without a line of it. Each run yields a journey per number of rides and egress stop, so
+ * alternatives through other lines and stops come from the same runs.
  */
 function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const access = accessStops(tt, q.from);
@@ -99,14 +100,14 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   const timed = new Set<string>();
   // After the first pass, later passes need not follow anything that arrives too late to be shown.
   let bound = INFINITY, unboundedRides = 0;
-  const run = (banned: Uint8Array | null, walkFactor: number): number => {
+  const run = (banned: Uint8Array | null, walkFactor: number, until = bound): number => {
     // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
     const weighted = (arrival: number) => departure + walkFactor * (arrival - departure);
-    const arrivalBound = bound === INFINITY ? INFINITY : weighted(bound);
+    const arrivalBound = until === INFINITY ? INFINITY : weighted(until);
     searchCounters.passes++;
     const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: MAX_RIDES, arrivalBound, unboundedRides });
     if (!journeys.length) return 0;
-    const shown = bound === INFINITY ? weighted(latestShown(q.departure, Math.min(...journeys.map((rj) => rj.arrival)))) : arrivalBound;
+    const shown = until === INFINITY ? weighted(latestShown(q.departure, Math.min(...journeys.map((rj) => rj.arrival)))) : arrivalBound;
     const fewestRides = Math.max(unboundedRides, Math.min(...journeys.map((rj) => rj.rides.length)));
     for (const rj of journeys) {
       // Too slow to be shown, unless it has the fewest changes and the rider asked for those.
@@ -141,6 +142,16 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   // Bus-only plans are a different kind of plan worth offering beside the metro, when none was found yet.
   const ridesSubway = (j: Journey) => j.rides.some((r) => tt.routeIsSubway[tt.patternRoute[r.pattern]]);
   if (!subwayBan && tt.routeIsSubway.includes(1) && found.every(ridesSubway)) run(Uint8Array.from(tt.routeIsSubway), 1);
+  // RAPTOR keeps one way to each stop per ride count, so a plan through other lines that arrives as early as the
+  // first may walk less: one pass without the line reached by (or left for) the first plan's longest walk finds it.
+  const first = choosePlans(tt, q, found)[0];
+  if (first?.rides.length && first.arrive === Math.min(...found.map((j) => j.arrive)) && Math.round(first.walkMeters) > Math.round(leastWalkOf(access, egress))) {
+    const meters = first.walks.map((w) => w?.meters ?? 0);
+    const longest = meters.indexOf(Math.max(...meters));
+    const banned = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
+    banned[tt.patternRoute[first.rides[Math.min(longest, first.rides.length - 1)].pattern]] = 1;
+    run(banned, 1, first.arrive + 1);
+  }
   return found;
 }
 
@@ -152,8 +163,12 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
 function walkSettled(tt: Timetable, q: TripQuery, found: readonly Journey[], access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
   const chosen = choosePlans(tt, q, found);
   if (chosen.length < MAX_PLANS) return false;
-  const leastWalk = Math.min(...access.map((a) => a.path.meters)) + Math.min(...egress.map((e) => e.path.meters));
-  return chosen[0].arrive === Math.min(...found.map((j) => j.arrive)) && Math.round(chosen[0].walkMeters) <= Math.round(leastWalk);
+  return chosen[0].arrive === Math.min(...found.map((j) => j.arrive)) && Math.round(chosen[0].walkMeters) <= Math.round(leastWalkOf(access, egress));
+}
+
+/** The walk of a plan that walks only to the nearest stop and from the stop nearest the destination. */
+function leastWalkOf(access: readonly StopAccess[], egress: readonly StopAccess[]): number {
+  return Math.min(...access.map((a) => a.path.meters)) + Math.min(...egress.map((e) => e.path.meters));
 }
 
 /**
