@@ -224,7 +224,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds, goalBound } = ws;
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
-  const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, patternFirstDeparture, patternLastDeparture, arrivals, departures } = tt;
+  const { patternStops, patternStopFlags, patternStopStart, patternFirstDeparture, patternLastDeparture } = tt;
   const { stopServeStart, servePattern, servePosition, patternRoute, selfTransferSeconds, footStart, footTarget, footSeconds } = tt;
   const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, DAY = DAY_SECONDS, NONE = INFINITY, forbidden = FORBIDDEN;
   for (const e of q.egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], weighted(e.seconds, walkFactor));
@@ -268,15 +268,16 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       patternFrom[p] = -1;
       const stopBase = patternStopStart[p];
       const len = patternStopStart[p + 1] - stopBase;
-      const tripBase = patternTimeStart[p] - patternTripStart[p] * len;
       const firstDeparture = patternFirstDeparture[p], lastDeparture = patternLastDeparture[p];
-      // prevBase: where the times of the trip before the one ridden (same day) start, -1 for none.
-      let trip = -1, day = 0, shift = 0, slot = 0, timeBase = 0, prevBase = -1, boardPos = 0;
+      // The ridden trip's times are at timeBase in its day's rideTimes, after `base`; prevBase and prevTime: those
+      // of the trip before it (same day), prevBase -1 for none.
+      let trip = -1, day = 0, shift = 0, slot = 0, timeBase = 0, base = 0, prevBase = -1, prevTime = 0, boardPos = 0;
+      let rideTimes = days[1].rideTimes;
       for (let pos = from; pos < len; pos++) {
         const s = patternStops[stopBase + pos];
         const flags = patternStopFlags[stopBase + pos];
         if (trip >= 0) {
-          const arr = arrivals[timeBase + pos] + shift;
+          const arr = rideTimes[timeBase + 2 * pos] + base;
           // No boarding past the last stop marked: the ride on only gets later, and the goal bound falls by no
           // more than the ride takes, so once a stop is out of reach all later ones are too.
           if (pos > to && arr + goalBound[s] >= target) break;
@@ -298,13 +299,13 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         if (trip < 0) {
           if (earliestDeparture(tt, days, p, pos, r) === NONE) continue;
         } else {
-          const current = departures[timeBase + pos] + shift;
+          const current = rideTimes[timeBase + 2 * pos + 1] + base;
           if (r > current) continue;
           if (!otherDayMayHelp(firstDeparture, lastDeparture, day, r, current)) {
             // An earlier trip of the same day, if any, comes before the one ridden. Usually the one just before
             // has left already, which its own times (read in step with the ridden trip's) tell without a search.
-            if (prevBase < 0 || departures[prevBase + pos] + shift < r) continue;
-            const { start, trips, timeStart, departures: dayDepartures } = days[day + 1];
+            if (prevBase < 0 || rideTimes[prevBase + 2 * pos + 1] + prevTime < r) continue;
+            const { start, trips, timeStart, departures: dayDepartures, rideBase } = days[day + 1];
             const first = start[p];
             const block = timeStart[p] + pos * (start[p + 1] - first) - first;
             let earlier = first;
@@ -316,8 +317,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             if (dayDepartures[block + earlier] + shift >= current) continue;
             slot = earlier;
             trip = trips[earlier];
-            timeBase = tripBase + trip * len;
-            prevBase = earlier > first ? tripBase + trips[earlier - 1] * len : -1;
+            timeBase = 2 * (timeStart[p] + (earlier - first) * len);
+            base = rideBase[earlier] + shift;
+            prevBase = earlier > first ? timeBase - 2 * len : -1;
+            if (prevBase >= 0) prevTime = rideBase[earlier - 1] + shift;
             boardPos = pos;
             continue;
           }
@@ -327,9 +330,12 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         day = lastFound.day;
         shift = day * DAY;
         slot = lastFound.slot;
-        timeBase = tripBase + trip * len;
-        const { start, trips } = days[day + 1];
-        prevBase = slot > start[p] ? tripBase + trips[slot - 1] * len : -1;
+        const boarded = days[day + 1];
+        rideTimes = boarded.rideTimes;
+        timeBase = 2 * (boarded.timeStart[p] + (slot - boarded.start[p]) * len);
+        base = boarded.rideBase[slot] + shift;
+        prevBase = slot > boarded.start[p] ? timeBase - 2 * len : -1;
+        if (prevBase >= 0) prevTime = boarded.rideBase[slot - 1] + shift;
         boardPos = pos;
       }
     }
