@@ -12,12 +12,6 @@ import { RouteMap } from './route_map';
 import { MyApp } from './my_app';
 import { StoreProvider } from '../utils/store_provider';
 import { ClosedScreen } from './closed_screen';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.class.css';
-import '../theme.css';
 
 export const DefaultApp = {
   run(): void {

@@ -104,6 +104,15 @@ describe('the end of the service day', () => {
     expect(summary(plan)).not.toContain('次日');
     expect(rides(plan)[0].buslines[0].departure_time).toBe('06:00');
   });
+
+  it('just after midnight offers that morning\'s trips, though a night bus leads only to a wait until then', () => {
+    // 夜班线 leaves 夜甲 at 00:30 for 夜乙, where 早二线 leaves only at 05:10; 早一线 leaves 夜甲 at 05:30 for its 06:00.
+    const result = search(km(70, 0.1), km(78, 0.1), shanghai('2026-10-01', '00:01'));
+    expect(result.notice).toBe('最近一班车05:30出发');
+    const [plan] = result.transits as Json[];
+    expect(lines(plan)).toEqual(['早一线', '早二线']);
+    expect(rides(plan).map((bus) => bus.buslines[0].departure_time)).toEqual(['05:30', '06:00']);
+  });
 });
 
 describe('rides on one line', () => {

@@ -2,7 +2,7 @@
 // morning's plans, and the rider is told when the first ride is far off.
 import type { Journey } from './journey_timing.ts';
 import { clockText, DAY_SECONDS } from './local_time.ts';
-import type { Timetable } from './timetable.ts';
+import { timeIndex, type Timetable } from './timetable.ts';
 
 /** Longer than this at a change, or before the first ride, is a wait no rider expects. */
 export const LONG_WAIT_S = 60 * 60;
@@ -25,15 +25,44 @@ export function serviceIsOver(journeys: readonly Journey[], departure: number): 
   return !journeys.some((j) => j.rides.length && waitBeforeFirstRide(j, departure) <= LONG_WAIT_S);
 }
 
+const HOUR_S = 60 * 60;
+const morningOf = new WeakMap<Timetable, number | null>();
+
 /**
- * A departure from which the next service day's first trips can be caught (early enough to walk to
- * them), in seconds after the query day's midnight; null when that is not later than the departure.
+ * When the morning service begins, in seconds after midnight: the first trip to start after the hour in which
+ * fewest trips start. Night buses start in the small hours too, so the day's earliest trip is no such mark.
+ */
+function morningStart(tt: Timetable): number | null {
+  if (morningOf.has(tt)) return morningOf.get(tt)!;
+  const starts = new Int32Array(tt.tripService.length);
+  const perHour = new Int32Array(24);
+  for (let p = 0; p < tt.patternCount; p++) {
+    for (let t = tt.patternTripStart[p]; t < tt.patternTripStart[p + 1]; t++) {
+      starts[t] = tt.departures[timeIndex(tt, p, t, 0)] % DAY_SECONDS;
+      perHour[Math.floor(starts[t] / HOUR_S)]++;
+    }
+  }
+  const quietFrom = perHour.indexOf(Math.min(...perHour)) * HOUR_S;
+  let morning: number | null = null, soonest = Infinity;
+  for (const start of starts) {
+    const after = (start - quietFrom + DAY_SECONDS) % DAY_SECONDS;
+    if (after < soonest) [morning, soonest] = [start, after];
+  }
+  morningOf.set(tt, morning);
+  return morning;
+}
+
+/**
+ * A departure from which the first trips of the next morning service can be caught (early enough to walk to
+ * them), in seconds after the query day's midnight: that day's morning when the departure is in the small hours,
+ * else the next day's; null when the timetable has no trips.
  */
 export function nextMorning(tt: Timetable, departure: number): number | null {
-  let first = Infinity;
-  for (let p = 0; p < tt.patternCount; p++) first = Math.min(first, tt.patternFirstDeparture[p]);
-  const morning = first + DAY_SECONDS - LONG_WAIT_S;
-  return Number.isFinite(first) && morning > departure ? morning : null;
+  const start = morningStart(tt);
+  if (start === null) return null;
+  const morning = start - LONG_WAIT_S;
+  if (morning > departure) return morning;
+  return morning + DAY_SECONDS > departure ? morning + DAY_SECONDS : null;
 }
 
 /** What the rider should know before the plans: the next day's service, or a long wait for the first ride. */
