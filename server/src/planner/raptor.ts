@@ -1,6 +1,6 @@
 // RAPTOR (Delling, Pajor, Werneck): round k finds the earliest arrivals with k rides.
 import { DAY_SECONDS } from './local_time.ts';
-import { fillGoalBounds } from './goal_bound.ts';
+import { GoalBound } from './goal_bound.ts';
 import type { ServiceDays } from './service_days.ts';
 import { FORBIDDEN, NO_DROP_OFF, NO_PICKUP, type Timetable, patternLength } from './timetable.ts';
 
@@ -146,12 +146,10 @@ class Workspace {
   readonly queue: Int32Array; // patterns to scan this round
   readonly improved: Int32Array; // stops whose ride label the round set
   readonly egressSeconds: Int32Array;
-  readonly goalBound: Int32Array; // seconds from a stop to the destination at least
-  /** The egress list goalBound is for, and how far it is exact. */
-  boundFor: readonly StopWalk[] | null = null;
-  boundHorizon = -1;
+  readonly goal: GoalBound; // seconds from a stop to the destination at least
 
-  constructor(readonly stops: number, readonly rounds: number, patterns: number) {
+  constructor(tt: Timetable, readonly rounds: number) {
+    const stops = tt.stopCount, patterns = tt.patternCount;
     const size = stops * rounds;
     this.ride = new Int32Array(size);
     this.ready = new Int32Array(size);
@@ -169,7 +167,7 @@ class Workspace {
     this.queue = new Int32Array(patterns);
     this.improved = new Int32Array(stops);
     this.egressSeconds = new Int32Array(stops).fill(INFINITY);
-    this.goalBound = new Int32Array(stops);
+    this.goal = new GoalBound(tt);
   }
 
   reset(): void {
@@ -191,22 +189,20 @@ function markReady(ws: Workspace, idx: number, stop: number, time: number, from:
   }
 }
 
-/** Fills the goal bound as far as `target` reaches, unless the last pass for the same egress list reached that far. */
-function boundGoal(ws: Workspace, tt: Timetable, q: RaptorQuery, target: number): void {
-  const horizon = target - q.departure;
-  if (ws.boundFor !== q.egress || ws.boundHorizon < horizon) {
-    fillGoalBounds(tt, q.egress.map((e) => e.stop), horizon, ws.goalBound);
-    ws.boundFor = q.egress;
-    ws.boundHorizon = horizon;
-  }
+/** Makes the goal bound exact as far as `target` reaches (the last passes for the same egress list may have). */
+function boundGoal(ws: Workspace, q: RaptorQuery, target: number): void {
+  ws.goal.aim(q.egress, stopOfWalk);
+  ws.goal.extend(target - q.departure);
 }
+
+const stopOfWalk = (w: StopWalk) => w.stop;
 
 const workspaces = new WeakMap<Timetable, Workspace>();
 
 function workspaceFor(tt: Timetable, rounds: number): Workspace {
   let ws = workspaces.get(tt);
   if (!ws || ws.rounds < rounds) {
-    ws = new Workspace(tt.stopCount, rounds, tt.patternCount);
+    ws = new Workspace(tt, rounds);
     workspaces.set(tt, ws);
   }
   ws.reset();
@@ -221,7 +217,8 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds, goalBound } = ws;
+  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
+  const goalBound = ws.goal.seconds;
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternFirstDeparture, patternLastDeparture } = tt;
@@ -240,7 +237,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const found: Array<{ round: number; stop: number }> = [];
   for (let k = 1; k <= q.maxRides && ws.markedCount; k++) {
     if (k === q.unboundedRides + 1) target = Math.min(target, q.arrivalBound);
-    if (target !== NONE) boundGoal(ws, tt, q, target);
+    if (target !== NONE) boundGoal(ws, q, target);
     // Patterns through the stops improved last round, each from its earliest such position to its last.
     let queued = 0;
     for (let m = 0, marks = ws.markedCount; m < marks; m++) {
@@ -349,7 +346,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         else found.push({ round: k, stop: s });
       }
     }
-    if (target !== NONE) boundGoal(ws, tt, q, target);
+    if (target !== NONE) boundGoal(ws, q, target);
     for (let i = 0; i < improvedCount; i++) {
       const s = improved[i];
       const arr = ride[rideNow + s];
