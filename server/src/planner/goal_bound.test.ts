@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillGoalBounds, UNREACHABLE } from './goal_bound.ts';
+import { GoalBound, UNREACHABLE } from './goal_bound.ts';
 import { toLocalMoment, toInstant } from './local_time.ts';
 import { egressStops } from './plan_search.ts';
 import { INFINITY } from './raptor.ts';
@@ -20,10 +20,11 @@ describe('goal bound on the sample network', () => {
   });
 
   it('is never more than the fastest journey from a stop to the destination takes', () => {
-    const bound = new Int32Array(tt.stopCount);
+    const goal = new GoalBound(tt), bound = goal.seconds;
     let compared = 0;
     for (const egress of destinations) {
-      fillGoalBounds(tt, egress.map((e) => e.stop), UNREACHABLE, bound);
+      goal.aim(egress, (e) => e.stop);
+      goal.extend(UNREACHABLE);
       for (let i = 0; i < 10; i++) {
         const stop = served[Math.floor(rand() * served.length)];
         const local = toLocalMoment(toInstant(20261215, 6 * 3600 + Math.floor(rand() * 14 * 3600), tt.timeZone), tt.timeZone);
@@ -36,14 +37,18 @@ describe('goal bound on the sample network', () => {
     expect(compared).toBeGreaterThan(100);
   });
 
-  it('is exact up to the horizon and above it beyond', () => {
-    const full = new Int32Array(tt.stopCount), near = new Int32Array(tt.stopCount);
+  it('is exact up to the horizon and above it beyond, also when extended step by step', () => {
+    const full = new GoalBound(tt), near = new GoalBound(tt);
     for (const egress of destinations) {
-      fillGoalBounds(tt, egress.map((e) => e.stop), UNREACHABLE, full);
-      const horizon = 900;
-      fillGoalBounds(tt, egress.map((e) => e.stop), horizon, near);
-      for (const s of served) expect(full[s] <= horizon ? near[s] === full[s] : near[s] > horizon).toBe(true);
-      expect(egress.every((e) => full[e.stop] === 0)).toBe(true);
+      full.aim(egress, (e) => e.stop);
+      full.extend(UNREACHABLE);
+      // A copy of the list is another destination: the bound starts over rather than extend stale paths.
+      near.aim([...egress], (e) => e.stop);
+      for (const horizon of [300, 900, 1800]) {
+        near.extend(horizon);
+        for (const s of served) expect(full.seconds[s] <= horizon ? near.seconds[s] === full.seconds[s] : near.seconds[s] > horizon).toBe(true);
+      }
+      expect(egress.every((e) => full.seconds[e.stop] === 0)).toBe(true);
     }
   });
 });

@@ -99,43 +99,73 @@ class Buckets {
   }
 }
 
-const buckets = new WeakMap<Timetable, Buckets>();
-
 /**
- * Fills `bound` with, for every stop, the seconds from it to one of the egress stops at the least (the walk from
- * there left out: labels at the egress stops themselves are pruned by arrival alone, as other rounds' arrivals
- * there are alternatives). Only bounds up to `horizon` are exact; stops farther away get some value above it
- * (UNREACHABLE where no move leads to an egress stop).
+ * For every stop, the seconds from it to one of a list of egress stops at the least (the walk from there left out:
+ * labels at the egress stops themselves are pruned by arrival alone, as other rounds' arrivals there are
+ * alternatives). The shortest paths are grown outwards on demand and kept while the egress list stays the same, so
+ * later passes of one search only extend them. Bounds up to `exact` are exact; stops farther away hold some value
+ * above it (UNREACHABLE where no move leads to an egress stop yet).
  */
-export function fillGoalBounds(tt: Timetable, egressStops: readonly number[], horizon: number, bound: Int32Array): void {
-  const { inStart, inFrom, inSeconds, longestMove } = reverseGraphOf(tt);
-  let pending = buckets.get(tt);
-  if (!pending) buckets.set(tt, (pending = new Buckets(longestMove, inFrom.length + tt.stopCount)));
-  const { head } = pending;
-  const width = head.length;
-  bound.fill(UNREACHABLE);
-  head.fill(-1);
-  pending.count = 0;
-  pending.waiting = 0;
-  for (const stop of egressStops) {
-    if (bound[stop] === 0) continue;
-    bound[stop] = 0;
-    pending.push(0, stop);
+export class GoalBound {
+  readonly seconds: Int32Array;
+  /** Every bound up to this is exact. */
+  exact = -1;
+  private egress: readonly unknown[] | null = null;
+  private list = 0;
+  private readonly graph: ReverseGraph;
+  private readonly pending: Buckets;
+
+  constructor(tt: Timetable) {
+    this.graph = reverseGraphOf(tt);
+    this.pending = new Buckets(this.graph.longestMove, this.graph.inFrom.length + tt.stopCount);
+    this.seconds = new Int32Array(tt.stopCount);
   }
-  for (let list = 0; list << BUCKET_SHIFT <= horizon && pending.waiting > 0; list++) {
-    const b = list % width;
-    for (let e = head[b]; e >= 0; e = head[b]) {
-      head[b] = pending.entryNext[e];
-      pending.waiting--;
-      const s = pending.entryStop[e], seconds = pending.entrySeconds[e];
-      if (bound[s] !== seconds) continue; // reached sooner since
-      for (let i = inStart[s]; i < inStart[s + 1]; i++) {
-        const from = inFrom[i], t = seconds + inSeconds[i];
-        if (t < bound[from]) {
-          bound[from] = t;
-          pending.push(t, from);
+
+  /** Aims at the stops of `egress` (`stopOf` each), starting over unless it is the list aimed at last. */
+  aim<T>(egress: readonly T[], stopOf: (e: T) => number): void {
+    if (this.egress === egress) return;
+    this.egress = egress;
+    const { seconds, pending } = this;
+    seconds.fill(UNREACHABLE);
+    pending.head.fill(-1);
+    pending.count = 0;
+    pending.waiting = 0;
+    this.list = 0;
+    this.exact = -1;
+    for (const e of egress) {
+      const stop = stopOf(e);
+      if (seconds[stop] === 0) continue;
+      seconds[stop] = 0;
+      pending.push(0, stop);
+    }
+  }
+
+  /** Makes every bound up to `horizon` exact. */
+  extend(horizon: number): void {
+    if (horizon <= this.exact) return;
+    const { inStart, inFrom, inSeconds } = this.graph;
+    const { seconds: bound, pending } = this;
+    const { head } = pending;
+    const width = head.length;
+    let list = this.list;
+    for (; list << BUCKET_SHIFT <= horizon && pending.waiting > 0; list++) {
+      const b = list % width;
+      for (let e = head[b]; e >= 0; e = head[b]) {
+        head[b] = pending.entryNext[e];
+        pending.waiting--;
+        const s = pending.entryStop[e], seconds = pending.entrySeconds[e];
+        if (bound[s] !== seconds) continue; // reached sooner since
+        for (let i = inStart[s]; i < inStart[s + 1]; i++) {
+          const from = inFrom[i], t = seconds + inSeconds[i];
+          if (t < bound[from]) {
+            bound[from] = t;
+            pending.push(t, from);
+          }
         }
       }
     }
+    this.list = list;
+    // Past the last pending stop every bound is final.
+    this.exact = pending.waiting > 0 ? (list << BUCKET_SHIFT) - 1 : UNREACHABLE;
   }
 }

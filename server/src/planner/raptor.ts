@@ -1,6 +1,6 @@
 // RAPTOR (Delling, Pajor, Werneck): round k finds the earliest arrivals with k rides.
 import { DAY_SECONDS } from './local_time.ts';
-import { fillGoalBounds } from './goal_bound.ts';
+import { GoalBound } from './goal_bound.ts';
 import type { ServiceDays } from './service_days.ts';
 import { FORBIDDEN, NO_DROP_OFF, NO_PICKUP, type Timetable, patternLength } from './timetable.ts';
 
@@ -146,12 +146,10 @@ class Workspace {
   readonly queue: Int32Array; // patterns to scan this round
   readonly improved: Int32Array; // stops whose ride label the round set
   readonly egressSeconds: Int32Array;
-  readonly goalBound: Int32Array; // seconds from a stop to the destination at least
-  /** The egress list goalBound is for, and how far it is exact. */
-  boundFor: readonly StopWalk[] | null = null;
-  boundHorizon = -1;
+  readonly goal: GoalBound; // seconds from a stop to the destination at least
 
-  constructor(readonly stops: number, readonly rounds: number, patterns: number) {
+  constructor(tt: Timetable, readonly rounds: number) {
+    const stops = tt.stopCount, patterns = tt.patternCount;
     const size = stops * rounds;
     this.ride = new Int32Array(size);
     this.ready = new Int32Array(size);
@@ -169,7 +167,7 @@ class Workspace {
     this.queue = new Int32Array(patterns);
     this.improved = new Int32Array(stops);
     this.egressSeconds = new Int32Array(stops).fill(INFINITY);
-    this.goalBound = new Int32Array(stops);
+    this.goal = new GoalBound(tt);
   }
 
   reset(): void {
@@ -191,22 +189,20 @@ function markReady(ws: Workspace, idx: number, stop: number, time: number, from:
   }
 }
 
-/** Fills the goal bound as far as `target` reaches, unless the last pass for the same egress list reached that far. */
-function boundGoal(ws: Workspace, tt: Timetable, q: RaptorQuery, target: number): void {
-  const horizon = target - q.departure;
-  if (ws.boundFor !== q.egress || ws.boundHorizon < horizon) {
-    fillGoalBounds(tt, q.egress.map((e) => e.stop), horizon, ws.goalBound);
-    ws.boundFor = q.egress;
-    ws.boundHorizon = horizon;
-  }
+/** Makes the goal bound exact as far as `target` reaches (the last passes for the same egress list may have). */
+function boundGoal(ws: Workspace, q: RaptorQuery, target: number): void {
+  ws.goal.aim(q.egress, stopOfWalk);
+  ws.goal.extend(target - q.departure);
 }
+
+const stopOfWalk = (w: StopWalk) => w.stop;
 
 const workspaces = new WeakMap<Timetable, Workspace>();
 
 function workspaceFor(tt: Timetable, rounds: number): Workspace {
   let ws = workspaces.get(tt);
   if (!ws || ws.rounds < rounds) {
-    ws = new Workspace(tt.stopCount, rounds, tt.patternCount);
+    ws = new Workspace(tt, rounds);
     workspaces.set(tt, ws);
   }
   ws.reset();
@@ -221,10 +217,11 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds, goalBound } = ws;
+  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
+  const goalBound = ws.goal.seconds;
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
-  const { patternStops, patternStopFlags, patternStopStart, patternTimeStart, patternTripStart, patternFirstDeparture, patternLastDeparture, arrivals, departures } = tt;
+  const { patternStops, patternStopFlags, patternStopStart, patternFirstDeparture, patternLastDeparture } = tt;
   const { stopServeStart, servePattern, servePosition, patternRoute, selfTransferSeconds, footStart, footTarget, footSeconds } = tt;
   const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, DAY = DAY_SECONDS, NONE = INFINITY, forbidden = FORBIDDEN;
   for (const e of q.egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], weighted(e.seconds, walkFactor));
@@ -240,7 +237,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const found: Array<{ round: number; stop: number }> = [];
   for (let k = 1; k <= q.maxRides && ws.markedCount; k++) {
     if (k === q.unboundedRides + 1) target = Math.min(target, q.arrivalBound);
-    if (target !== NONE) boundGoal(ws, tt, q, target);
+    if (target !== NONE) boundGoal(ws, q, target);
     // Patterns through the stops improved last round, each from its earliest such position to its last.
     let queued = 0;
     for (let m = 0, marks = ws.markedCount; m < marks; m++) {
@@ -268,15 +265,16 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       patternFrom[p] = -1;
       const stopBase = patternStopStart[p];
       const len = patternStopStart[p + 1] - stopBase;
-      const tripBase = patternTimeStart[p] - patternTripStart[p] * len;
       const firstDeparture = patternFirstDeparture[p], lastDeparture = patternLastDeparture[p];
-      // prevBase: where the times of the trip before the one ridden (same day) start, -1 for none.
-      let trip = -1, day = 0, shift = 0, slot = 0, timeBase = 0, prevBase = -1, boardPos = 0;
+      // The ridden trip's times are at timeBase in its day's rideTimes, after `base`; prevBase and prevTime: those
+      // of the trip before it (same day), prevBase -1 for none.
+      let trip = -1, day = 0, shift = 0, slot = 0, timeBase = 0, base = 0, prevBase = -1, prevTime = 0, boardPos = 0;
+      let rideTimes = days[1].rideTimes;
       for (let pos = from; pos < len; pos++) {
         const s = patternStops[stopBase + pos];
         const flags = patternStopFlags[stopBase + pos];
         if (trip >= 0) {
-          const arr = arrivals[timeBase + pos] + shift;
+          const arr = rideTimes[timeBase + 2 * pos] + base;
           // No boarding past the last stop marked: the ride on only gets later, and the goal bound falls by no
           // more than the ride takes, so once a stop is out of reach all later ones are too.
           if (pos > to && arr + goalBound[s] >= target) break;
@@ -298,13 +296,13 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         if (trip < 0) {
           if (earliestDeparture(tt, days, p, pos, r) === NONE) continue;
         } else {
-          const current = departures[timeBase + pos] + shift;
+          const current = rideTimes[timeBase + 2 * pos + 1] + base;
           if (r > current) continue;
           if (!otherDayMayHelp(firstDeparture, lastDeparture, day, r, current)) {
             // An earlier trip of the same day, if any, comes before the one ridden. Usually the one just before
             // has left already, which its own times (read in step with the ridden trip's) tell without a search.
-            if (prevBase < 0 || departures[prevBase + pos] + shift < r) continue;
-            const { start, trips, timeStart, departures: dayDepartures } = days[day + 1];
+            if (prevBase < 0 || rideTimes[prevBase + 2 * pos + 1] + prevTime < r) continue;
+            const { start, trips, timeStart, departures: dayDepartures, rideBase } = days[day + 1];
             const first = start[p];
             const block = timeStart[p] + pos * (start[p + 1] - first) - first;
             let earlier = first;
@@ -316,8 +314,10 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             if (dayDepartures[block + earlier] + shift >= current) continue;
             slot = earlier;
             trip = trips[earlier];
-            timeBase = tripBase + trip * len;
-            prevBase = earlier > first ? tripBase + trips[earlier - 1] * len : -1;
+            timeBase = 2 * (timeStart[p] + (earlier - first) * len);
+            base = rideBase[earlier] + shift;
+            prevBase = earlier > first ? timeBase - 2 * len : -1;
+            if (prevBase >= 0) prevTime = rideBase[earlier - 1] + shift;
             boardPos = pos;
             continue;
           }
@@ -327,9 +327,12 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         day = lastFound.day;
         shift = day * DAY;
         slot = lastFound.slot;
-        timeBase = tripBase + trip * len;
-        const { start, trips } = days[day + 1];
-        prevBase = slot > start[p] ? tripBase + trips[slot - 1] * len : -1;
+        const boarded = days[day + 1];
+        rideTimes = boarded.rideTimes;
+        timeBase = 2 * (boarded.timeStart[p] + (slot - boarded.start[p]) * len);
+        base = boarded.rideBase[slot] + shift;
+        prevBase = slot > boarded.start[p] ? timeBase - 2 * len : -1;
+        if (prevBase >= 0) prevTime = boarded.rideBase[slot - 1] + shift;
         boardPos = pos;
       }
     }
@@ -343,7 +346,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         else found.push({ round: k, stop: s });
       }
     }
-    if (target !== NONE) boundGoal(ws, tt, q, target);
+    if (target !== NONE) boundGoal(ws, q, target);
     for (let i = 0; i < improvedCount; i++) {
       const s = improved[i];
       const arr = ride[rideNow + s];
