@@ -144,13 +144,15 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
   if (!subwayBan && tt.routeIsSubway.includes(1) && found.every(ridesSubway)) run(Uint8Array.from(tt.routeIsSubway), 1);
   // RAPTOR keeps one way to each stop per ride count, so a plan through other lines that arrives as early as the
   // first may walk less: one pass without the line reached by (or left for) the first plan's longest walk finds it.
+  // For LEAST_WALKING, whose first plan need not arrive first, it looks as far as any plan shown.
   const first = choosePlans(tt, q, found)[0];
-  if (first?.rides.length && first.arrive === Math.min(...found.map((j) => j.arrive)) && Math.round(first.walkMeters) > Math.round(leastWalkOf(access, egress))) {
+  const leastWalking = q.strategy === 'LEAST_WALKING';
+  if (first?.rides.length && (leastWalking || first.arrive === Math.min(...found.map((j) => j.arrive))) && Math.round(first.walkMeters) > Math.round(leastWalkOf(access, egress))) {
     const meters = first.walks.map((w) => w?.meters ?? 0);
     const longest = meters.indexOf(Math.max(...meters));
     const banned = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
     banned[tt.patternRoute[first.rides[Math.min(longest, first.rides.length - 1)].pattern]] = 1;
-    run(banned, 1, first.arrive + 1);
+    run(banned, 1, leastWalking ? bound : first.arrive + 1);
   }
   return found;
 }

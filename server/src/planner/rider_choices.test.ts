@@ -69,10 +69,12 @@ describe('plans that arrive together', () => {
   it('puts first the one through other lines that walks far less, though a change there takes long', () => {
     // 远走线 leaves 远走站, 550 m away, in time for 汇合线; so does 近走一线 from the stop beside the rider, with a
     // ten-minute change to 近走二线 at 换乘甲/乙, 20 m apart.
-    const [plan] = search(km(80, 0.05), km(90, 0.05), shanghai('2026-09-30', '07:50')).transits as Json[];
-    expect(lines(plan)).toEqual(['近走一线', '近走二线', '汇合线']);
-    expect(rides(plan).at(-1)!.buslines[0].arrival_time).toBe('08:40');
-    expect(plan.walking_distance).toBeLessThan(150);
+    for (const strategy of ['LEAST_TIME', 'LEAST_WALKING'] as Strategy[]) {
+      const [plan] = search(km(80, 0.05), km(90, 0.05), shanghai('2026-09-30', '07:50'), strategy).transits as Json[];
+      expect(lines(plan)).toEqual(['近走一线', '近走二线', '汇合线']);
+      expect(rides(plan).at(-1)!.buslines[0].arrival_time).toBe('08:40');
+      expect(plan.walking_distance).toBeLessThan(150);
+    }
   });
 });
 
