@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
 import { iconModules } from './build/icon_modules';
+import { launchChunks } from './build/launch_chunks';
 import { lazyIonicElements } from './build/lazy_ionic';
 import { iosTransitionFile, pageTransitionModule } from './build/page_transition_module';
 import { startPreloads } from './build/start_preloads';
@@ -32,6 +33,10 @@ export default defineConfig({
   },
   build: {
     rolldownOptions: {
+      output: {
+        // The launch fetched ~25 small scripts over a few connections; each stage of it now comes in one or two.
+        codeSplitting: { groups: launchChunks, includeDependenciesRecursively: false },
+      },
       treeshake: {
         // @ionic/core declares no sideEffects, which drags every component into the entry chunk.
         moduleSideEffects: (id) => !IONIC_COMPONENTS.test(id) && id !== IOS_TRANSITION,

@@ -28,7 +28,8 @@ export function startPreloads(modules: RegExp[]): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const file of chunk.imports) visit(byFile.get(file));
         };
-        for (const chunk of chunks) if (chunk.facadeModuleId && modules.some((m) => m.test(chunk.facadeModuleId!))) visit(chunk);
+        // A chunk that groups modules has no facade: it is named when it holds one of them.
+        for (const chunk of chunks) if (chunk.moduleIds.some((id) => modules.some((m) => m.test(id)))) visit(chunk);
         return [
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           // Fetched early but not render-blocking: the shell adds them as stylesheets when it loads.

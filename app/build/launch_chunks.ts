@@ -1,0 +1,54 @@
+// Build step: the modules the launch always needs, grouped by the stage that first loads them (see
+// src/init/staged_start), so the browser fetches a few larger files instead of two dozen small ones and each stage
+// is still a chunk evaluated on its own.
+import { fileURLToPath } from 'node:url';
+import type { Rolldown } from 'vite';
+
+type Options = Exclude<NonNullable<Rolldown.OutputOptions['codeSplitting']>, boolean>;
+type Group = NonNullable<Options['groups']>[number];
+type Context = Parameters<Extract<Group['name'], (...args: never[]) => unknown>>[1];
+
+const source = (file: string) => fileURLToPath(new URL(`../src/${file}`, import.meta.url));
+const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+// Reaching Ionic's index by imports reaches every element, most of which only lazy pages use: the elements are left
+// to the automatic split, which follows what is actually used.
+const IONIC_ELEMENT = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+const PLUGINS_WEB = /@capacitor[\\/](preferences|device|geolocation)[\\/]dist[\\/]esm[\\/]web\.js$/;
+// In launch order; the entry's own modules stay in the entry.
+const STAGES: [name: string | null, root: string][] = [
+  [null, source('main.tsx')],
+  ['ionic', source('init/ionic_part.ts')],
+  ['app', source('init/default_app.tsx')],
+  ['shell', source('page/main.tsx')],
+];
+
+/** Every module `from` reaches through static imports. */
+function staticallyReached(ctx: Context, from: string): Set<string> {
+  const seen = new Set<string>();
+  const queue = [from];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    if (!IONIC_ELEMENT.test(id)) queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const stageReach = new WeakMap<Context, [string | null, Set<string>][]>();
+
+/** The first stage that loads the module, or null for the entry's and for what the launch does not load. */
+function stageOf(id: string, ctx: Context): string | null {
+  let stages = stageReach.get(ctx);
+  if (!stages) {
+    stages = STAGES.map(([name, root]) => [name, staticallyReached(ctx, root)]);
+    stageReach.set(ctx, stages);
+  }
+  return stages.find(([, reach]) => reach.has(id))?.[0] ?? null;
+}
+
+export const launchChunks: Group[] = [
+  { name: 'react', test: (id) => REACT.test(id), priority: 3 },
+  // The plugins' web code that the app stage asks for before the first screen.
+  { name: 'plugins-web', test: (id) => PLUGINS_WEB.test(id), priority: 2 },
+  { name: (id, ctx) => (REACT.test(id) || IONIC_ELEMENT.test(id) ? null : stageOf(id, ctx)), debugName: 'launch stages', priority: 1 },
+];
