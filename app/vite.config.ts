@@ -36,7 +36,11 @@ export default defineConfig({
       output: {
         // The launch fetched ~25 small scripts over a few connections; each stage of it now comes in one or two.
         codeSplitting: { groups: launchChunks, includeDependenciesRecursively: false },
+        // Ionic's runtime and elements import each other across the grouped chunks: modules run in source order.
+        strictExecutionOrder: true,
       },
+      // Only the modules whose order is at risk are wrapped, not every one.
+      experimental: { onDemandWrapping: true },
       treeshake: {
         // @ionic/core declares no sideEffects, which drags every component into the entry chunk.
         moduleSideEffects: (id) => !IONIC_COMPONENTS.test(id) && id !== IOS_TRANSITION,
