@@ -39,8 +39,6 @@ export default defineConfig({
         // Ionic's runtime and elements import each other across the grouped chunks: modules run in source order.
         strictExecutionOrder: true,
       },
-      // Only the modules whose order is at risk are wrapped, not every one.
-      experimental: { onDemandWrapping: true },
       treeshake: {
         // @ionic/core declares no sideEffects, which drags every component into the entry chunk.
         moduleSideEffects: (id) => !IONIC_COMPONENTS.test(id) && id !== IOS_TRANSITION,
