@@ -1,5 +1,6 @@
 // Footpaths between stops after a ride: nearby stops, stops of one station, and the rules of transfers.txt.
 import { readTable } from './csv_table.ts';
+import { stopEdgesFrom } from './stop_edges.ts';
 import type { SpatialGrid } from './spatial_grid.ts';
 import { FORBIDDEN, STATION, STOP, type StopPlaces, stationOf } from './timetable.ts';
 import { walkStopToStop } from './walk_paths.ts';
@@ -67,17 +68,7 @@ export function buildFootpaths(
     }
   }
 
-  const keys = [...seconds.keys()].sort((x, y) => x - y);
-  const footStart = new Int32Array(stopCount + 1);
-  const footTarget = new Int32Array(keys.length);
-  const footSeconds = new Int32Array(keys.length);
-  keys.forEach((key, i) => {
-    const from = Math.floor(key / stopCount);
-    footStart[from + 1]++;
-    footTarget[i] = key - from * stopCount;
-    footSeconds[i] = seconds.get(key)!;
-  });
-  for (let s = 0; s < stopCount; s++) footStart[s + 1] += footStart[s];
+  const { start: footStart, tail: footTarget, seconds: footSeconds } = stopEdgesFrom(seconds, stopCount);
   return { footStart, footTarget, footSeconds, selfTransferSeconds };
 }
 

@@ -3,6 +3,7 @@
 // It holds whatever lines are banned and at any walk factor from 1 up, and it shrinks along any move of the router
 // by no more than the move takes, so a label that cannot beat the best arrival even at that pace is dropped, and
 // so is everything it would lead to.
+import { stopEdgesFrom } from './stop_edges.ts';
 import type { Timetable } from './timetable.ts';
 
 /** Bound of a stop from which the destination cannot be reached; small enough that a time plus it stays an int32. */
@@ -39,17 +40,7 @@ function reverseGraphOf(tt: Timetable): ReverseGraph {
     }
   }
   for (let s = 0; s < n; s++) for (let i = tt.footStart[s]; i < tt.footStart[s + 1]; i++) add(s, tt.footTarget[i], tt.footSeconds[i]);
-  const keys = Float64Array.from(fastest.keys()).sort();
-  const inStart = new Int32Array(n + 1);
-  const inFrom = new Int32Array(keys.length);
-  const inSeconds = new Int32Array(keys.length);
-  keys.forEach((key, i) => {
-    const to = Math.floor(key / n);
-    inStart[to + 1]++;
-    inFrom[i] = key - to * n;
-    inSeconds[i] = fastest.get(key)!;
-  });
-  for (let s = 0; s < n; s++) inStart[s + 1] += inStart[s];
+  const { start: inStart, tail: inFrom, seconds: inSeconds } = stopEdgesFrom(fastest, n);
   g = { inStart, inFrom, inSeconds, longestMove: inSeconds.reduce((a, b) => Math.max(a, b), 0) };
   graphs.set(tt, g);
   return g;
