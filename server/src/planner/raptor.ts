@@ -146,14 +146,15 @@ export function latestTrip(tt: Timetable, days: ServiceDays, p: number, pos: num
   return best;
 }
 
+/** Fields of a ride label's leg in Workspace.rideLeg. */
+const RIDE_FIELDS = 4;
+
 /** Label arrays reused between queries on one timetable. */
 class Workspace {
   readonly ride: Int32Array; // (round, stop) -> arrival by the round's ride
   readonly ready: Int32Array; // (round, stop) -> ready to board after the round's rides and a walk
-  readonly rideTrip: Int32Array;
-  readonly rideDay: Int8Array;
-  readonly rideBoardPos: Int32Array;
-  readonly rideAlightPos: Int32Array;
+  /** The ride of each ride label: trip, day, boarding and alighting position at RIDE_FIELDS * (round * stops + stop), side by side as a label writes them together. */
+  readonly rideLeg: Int32Array;
   readonly readyFrom: Int32Array; // stop walked from, -1 for the access walk
   readonly bestRide: Int32Array;
   readonly bestReady: Int32Array;
@@ -173,10 +174,7 @@ class Workspace {
     const size = stops * rounds;
     this.ride = new Int32Array(size);
     this.ready = new Int32Array(size);
-    this.rideTrip = new Int32Array(size);
-    this.rideDay = new Int8Array(size);
-    this.rideBoardPos = new Int32Array(size);
-    this.rideAlightPos = new Int32Array(size);
+    this.rideLeg = new Int32Array(RIDE_FIELDS * size);
     this.readyFrom = new Int32Array(size);
     this.bestRide = new Int32Array(stops);
     this.bestReady = new Int32Array(stops);
@@ -237,7 +235,7 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
+  const { ride, ready, rideLeg, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
   const goalBound = ws.goal.seconds;
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
@@ -304,10 +302,11 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             if (ride[idx] === NONE) improved[improvedCount++] = s;
             ride[idx] = arr;
             bestRide[s] = arr;
-            rideTrip[idx] = trip;
-            rideDay[idx] = day;
-            rideBoardPos[idx] = boardPos;
-            rideAlightPos[idx] = pos;
+            const leg = RIDE_FIELDS * idx;
+            rideLeg[leg] = trip;
+            rideLeg[leg + 1] = day;
+            rideLeg[leg + 2] = boardPos;
+            rideLeg[leg + 3] = pos;
           }
         } else if (pos > to) break;
         if (pos > to || pos === len - 1 || flags & noPickup) continue;
@@ -401,7 +400,8 @@ function journeyTo(tt: Timetable, ws: Workspace, round: number, stop: number): R
   let s = stop, k = round, accessStop = -1;
   while (accessStop < 0) {
     const idx = k * n + s;
-    const leg: RideLeg = { pattern: -1, trip: ws.rideTrip[idx], day: ws.rideDay[idx], boardPos: ws.rideBoardPos[idx], alightPos: ws.rideAlightPos[idx] };
+    const at = RIDE_FIELDS * idx, { rideLeg } = ws;
+    const leg: RideLeg = { pattern: -1, trip: rideLeg[at], day: rideLeg[at + 1], boardPos: rideLeg[at + 2], alightPos: rideLeg[at + 3] };
     leg.pattern = patternOfTrip(tt, leg.trip);
     rides.unshift(leg);
     const boardStop = tt.patternStops[tt.patternStopStart[leg.pattern] + leg.boardPos];
