@@ -5,32 +5,13 @@ import { IntBuffer } from './int_buffer.ts';
 import { ServiceCalendar } from './service_calendar.ts';
 import { SpatialGrid } from './spatial_grid.ts';
 import { distanceMeters } from './geo.ts';
-import { ENTRANCE, type Line, NO_DROP_OFF, NO_PICKUP, STATION, servedStopList, type Timetable } from './timetable.ts';
-
-const MISSING_TIME = -1;
+import { MISSING_TIME, parseGtfsTime } from './gtfs_time.ts';
+import { readStopTimes, type StopTimes, type StopTimesReading } from './stop_times_reader.ts';
+import { ENTRANCE, type Line, STATION, servedStopList, type Timetable } from './timetable.ts';
 
 /** Route types that are a metro or subway: 1, and the extended urban railway types 400–404. */
 function isSubwayRouteType(type: number): boolean {
   return type === 1 || (type >= 400 && type <= 404);
-}
-
-const COLON = 58;
-const ZERO = 48;
-
-function digitAt(text: string, i: number): number {
-  const d = text.charCodeAt(i) - ZERO;
-  return d >= 0 && d <= 9 ? d : Number.NaN;
-}
-
-/** Seconds of "H:MM:SS" (hours may pass 24), MISSING_TIME for an empty field, NaN when malformed. */
-function parseGtfsTime(text: string): number {
-  if (text === '') return MISSING_TIME;
-  const n = text.length;
-  if (n < 7 || n > 9 || text.charCodeAt(n - 3) !== COLON || text.charCodeAt(n - 6) !== COLON) return Number.NaN;
-  let hours = 0;
-  for (let i = 0; i < n - 6; i++) hours = hours * 10 + digitAt(text, i);
-  const minutes = digitAt(text, n - 5) * 10 + digitAt(text, n - 4), seconds = digitAt(text, n - 2) * 10 + digitAt(text, n - 1);
-  return minutes < 60 && seconds < 60 ? hours * 3600 + minutes * 60 + seconds : Number.NaN;
 }
 
 function parseCoordinate(text: string | undefined, limit: number): number {
@@ -131,62 +112,6 @@ function readTrips(dir: string, routes: Routes, calendar: ServiceCalendar): Trip
   return { ids, route: route.toArray(), service: service.toArray(), direction, indexById };
 }
 
-/** stop_times.txt as columns, bucketed by trip and ordered by stop_sequence. */
-interface StopTimes { tripStart: Int32Array; stop: Int32Array; arrival: Int32Array; departure: Int32Array; flags: Uint8Array }
-
-function readStopTimes(dir: string, trips: Trips, stops: Stops): StopTimes {
-  const trip = new IntBuffer(1 << 16), seq = new IntBuffer(1 << 16), stop = new IntBuffer(1 << 16);
-  const arr = new IntBuffer(1 << 16), dep = new IntBuffer(1 << 16), flag = new IntBuffer(1 << 16);
-  readTable(dir, 'stop_times.txt', (cols) => {
-    const iTrip = cols.required('trip_id'), iStop = cols.required('stop_id'), iSeq = cols.required('stop_sequence');
-    const iArr = cols.optional('arrival_time'), iDep = cols.optional('departure_time');
-    const iPick = cols.optional('pickup_type'), iDrop = cols.optional('drop_off_type');
-    // Rows of one trip usually follow one another: look its id up once.
-    let lastTripId = '', lastTrip: number | undefined;
-    return (row, n) => {
-      if (row[iTrip] !== lastTripId) {
-        lastTripId = row[iTrip];
-        lastTrip = trips.indexById.get(lastTripId);
-      }
-      const t = lastTrip;
-      if (t === undefined) throw cols.fault(n, iTrip, `${row[iTrip]} is not in trips.txt`);
-      const s = stops.indexById.get(row[iStop]);
-      if (s === undefined) throw cols.fault(n, iStop, `${row[iStop]} is not in stops.txt`);
-      const sq = Number(row[iSeq]);
-      if (row[iSeq] === '' || !Number.isInteger(sq) || sq < 0) throw cols.fault(n, iSeq, `"${row[iSeq]}" is not a whole number`);
-      let a = parseGtfsTime(iArr >= 0 ? row[iArr] ?? '' : '');
-      let d = parseGtfsTime(iDep >= 0 ? row[iDep] ?? '' : '');
-      if (Number.isNaN(a) || Number.isNaN(d)) throw cols.fault(n, Number.isNaN(a) ? iArr : iDep, `"${Number.isNaN(a) ? row[iArr] : row[iDep]}" is not H:MM:SS`);
-      if (a === MISSING_TIME) a = d;
-      if (d === MISSING_TIME) d = a;
-      if (d !== MISSING_TIME && d < a) throw cols.fault(n, iDep, 'is before arrival_time');
-      trip.push(t); seq.push(sq); stop.push(s); arr.push(a); dep.push(d);
-      flag.push((iPick >= 0 && row[iPick] === '1' ? NO_PICKUP : 0) | (iDrop >= 0 && row[iDrop] === '1' ? NO_DROP_OFF : 0));
-    };
-  });
-  const tripCount = trips.ids.length;
-  const tripStart = new Int32Array(tripCount + 1);
-  for (let i = 0; i < trip.length; i++) tripStart[trip.get(i) + 1]++;
-  for (let t = 0; t < tripCount; t++) tripStart[t + 1] += tripStart[t];
-  const fill = tripStart.slice(0, tripCount);
-  const order = new Int32Array(trip.length);
-  for (let i = 0; i < trip.length; i++) order[fill[trip.get(i)]++] = i;
-  for (let t = 0; t < tripCount; t++) {
-    const part = order.subarray(tripStart[t], tripStart[t + 1]);
-    for (let i = 1; i < part.length; i++) {
-      if (seq.get(part[i]) < seq.get(part[i - 1])) {
-        part.sort((x, y) => seq.get(x) - seq.get(y));
-        break;
-      }
-    }
-    for (let i = 1; i < part.length; i++) {
-      if (seq.get(part[i]) === seq.get(part[i - 1])) throw new GtfsFormatError(`stop_times.txt: trip ${trips.ids[t]} has stop_sequence ${seq.get(part[i])} twice`);
-    }
-  }
-  const pick = (b: IntBuffer) => Int32Array.from(order, (i) => b.get(i));
-  return { tripStart, stop: pick(stop), arrival: pick(arr), departure: pick(dep), flags: Uint8Array.from(order, (i) => flag.get(i)) };
-}
-
 /**
  * Fills the times a trip leaves out (non-timepoints) in proportion to the distance along the trip.
  * Returns why the trip cannot be used, or '' when it can.
@@ -270,7 +195,8 @@ function groupTrips(trips: Trips, st: StopTimes, stops: Stops, frequencies: Map<
   return [...groups.values()];
 }
 
-export function loadTimetable(dir: string): Timetable {
+/** The feed in dir; stopTimes tunes how stop_times.txt is split between threads. */
+export function loadTimetable(dir: string, stopTimes: StopTimesReading = {}): Timetable {
   if (!tableExists(dir, 'calendar.txt') && !tableExists(dir, 'calendar_dates.txt')) {
     throw new GtfsFormatError(`${dir}: a feed needs calendar.txt or calendar_dates.txt`);
   }
@@ -290,7 +216,7 @@ export function loadTimetable(dir: string): Timetable {
   const routes = readRoutes(dir);
   const calendar = ServiceCalendar.read(dir);
   const trips = readTrips(dir, routes, calendar);
-  const st = readStopTimes(dir, trips, stops);
+  const st = readStopTimes(dir, trips.ids, stops.ids, stopTimes);
   const warnings: string[] = [];
   const groups = groupTrips(trips, st, stops, readFrequencies(dir, trips), warnings);
 
