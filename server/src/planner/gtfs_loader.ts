@@ -5,7 +5,7 @@ import { IntBuffer } from './int_buffer.ts';
 import { ServiceCalendar } from './service_calendar.ts';
 import { SpatialGrid } from './spatial_grid.ts';
 import { parseGtfsTime } from './gtfs_time.ts';
-import { readStopTimes, type StopTimesReading } from './stop_times_reader.ts';
+import { StopTimesFile, type StopTimesReading } from './stop_times_reader.ts';
 import { buildPatterns } from './trip_patterns.ts';
 import { ENTRANCE, type Line, STATION, servedStopList, type Timetable } from './timetable.ts';
 
@@ -138,10 +138,20 @@ function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
   return byTrip;
 }
 
-export function loadTimetable(dir: string, stopTimes: StopTimesReading = {}): Timetable {
+export function loadTimetable(dir: string, reading: StopTimesReading = {}): Timetable {
   if (!tableExists(dir, 'calendar.txt') && !tableExists(dir, 'calendar_dates.txt')) {
     throw new GtfsFormatError(`${dir}: a feed needs calendar.txt or calendar_dates.txt`);
   }
+  // Opened first, so that its worker threads start while the smaller tables are read.
+  const stopTimes = new StopTimesFile(dir, reading);
+  try {
+    return importFeed(dir, stopTimes);
+  } finally {
+    stopTimes.close();
+  }
+}
+
+function importFeed(dir: string, stopTimes: StopTimesFile): Timetable {
   let timeZone = '';
   readTable(dir, 'agency.txt', (cols) => {
     const iZone = cols.required('agency_timezone');
@@ -158,7 +168,7 @@ export function loadTimetable(dir: string, stopTimes: StopTimesReading = {}): Ti
   const routes = readRoutes(dir);
   const calendar = ServiceCalendar.read(dir);
   const trips = readTrips(dir, routes, calendar);
-  const st = readStopTimes(dir, trips.ids, stops.ids, stopTimes);
+  const st = stopTimes.read(trips.ids, stops.ids);
   const warnings: string[] = [];
   const patterns = buildPatterns(trips, st, stops, readFrequencies(dir, trips), warnings);
   const patternCount = patterns.route.length;
