@@ -29,13 +29,14 @@ function randomJourney(rand: () => number, rideCount: number): Journey {
 
 describe('journeys that cannot change the plans shown', () => {
   it.each([
-    { strategy: 'LEAST_TIME' as const, plans: 5, expected: { before: DEPARTURE + 5001, rides: 8 } },
-    { strategy: 'NO_SUBWAY' as const, plans: 5, expected: { before: DEPARTURE + 5001, rides: 8 } },
-    { strategy: 'LEAST_TRANSFER' as const, plans: 5, expected: { before: INFINITY, rides: 2 } },
-    { strategy: 'LEAST_WALKING' as const, plans: 5, expected: { before: INFINITY, rides: 8 } },
-    { strategy: 'LEAST_TIME' as const, plans: 4, expected: { before: INFINITY, rides: 8 } },
+    { strategy: 'LEAST_TIME' as const, plans: 5, expected: { before: DEPARTURE + 5001, rides: 8, walkMeters: Infinity } },
+    { strategy: 'NO_SUBWAY' as const, plans: 5, expected: { before: DEPARTURE + 5001, rides: 8, walkMeters: Infinity } },
+    { strategy: 'LEAST_TRANSFER' as const, plans: 5, expected: { before: INFINITY, rides: 2, walkMeters: Infinity } },
+    { strategy: 'LEAST_WALKING' as const, plans: 5, expected: { before: INFINITY, rides: 8, walkMeters: 500.5 } },
+    { strategy: 'LEAST_TIME' as const, plans: 4, expected: { before: INFINITY, rides: 8, walkMeters: Infinity } },
   ])('$strategy with $plans plans shown: $expected', ({ strategy, plans, expected }) => {
-    const shown = Array.from({ length: plans }, (_, i) => ({ ...randomJourney(seededRandom(i), 1 + (i % 3)), arrive: DEPARTURE + 1000 * (i + 1) }));
+    // The last of five arrives at +5000 s, walks 500 m and rides twice.
+    const shown = Array.from({ length: plans }, (_, i) => ({ ...randomJourney(seededRandom(i), 1 + (i % 3)), arrive: DEPARTURE + 1000 * (i + 1), walkMeters: 100 * (i + 1) }));
     expect(usefulAfter(shown, strategy, 8)).toEqual(expected);
   });
 
@@ -54,7 +55,7 @@ describe('journeys that cannot change the plans shown', () => {
         const later = randomJourney(rand, 1 + Math.floor(rand() * 3));
         // Later passes find nothing earlier than the first pass's earliest arrival.
         later.arrive = Math.max(later.arrive, Math.min(...found.map((j) => j.arrive)));
-        if (later.arrive < useful.before && later.rides.length <= useful.rides) continue;
+        if (later.arrive < useful.before && later.rides.length <= useful.rides && later.walkMeters < useful.walkMeters) continue;
         added++;
         expect(shownPlans(tt, c, [...found, later], walk)).toEqual(shown);
       }

@@ -59,18 +59,22 @@ export function shownPlans(tt: Timetable, c: ChoiceOf, rides: readonly Journey[]
   return choosePlans(tt, c, all);
 }
 
-/** Journeys that could still change a list of plans: arriving before `before`, with at most `rides` rides. */
-export interface UsefulJourneys { before: number; rides: number }
+/** Journeys that could still change a list of plans: arriving before `before`, with at most `rides` rides, walking less than `walkMeters`. */
+export interface UsefulJourneys { before: number; rides: number; walkMeters: number }
 
 /**
  * Which journeys found later could still change a list of plans, once the earliest arrival is among the
  * candidates (the first pass finds it). Only a full list says anything: a journey gets in only by ranking before
- * its last plan, which by arrival means arriving no later and by changes making no more, and one that does not
- * cannot make a shown plan needless either. Walking cannot be bounded so, and a list ranked by it admits anything.
+ * its last plan, which by arrival means arriving no later, by changes making no more and by walking going no
+ * farther; one that does not cannot make a shown plan needless either.
  */
 export function usefulAfter(shown: readonly Journey[], strategy: Strategy, maxRides: number): UsefulJourneys {
   const last = shown[MAX_PLANS - 1];
-  if (!last || strategy === 'LEAST_WALKING') return { before: INFINITY, rides: maxRides };
-  if (strategy === 'LEAST_TRANSFER') return { before: INFINITY, rides: Math.min(maxRides, transfersOf(last) + 1) };
-  return { before: last.arrive + 1, rides: maxRides };
+  const any = { before: INFINITY, rides: maxRides, walkMeters: Infinity };
+  if (!last) return any;
+  switch (strategy) {
+    case 'LEAST_WALKING': return { ...any, walkMeters: Math.round(last.walkMeters) + 0.5 };
+    case 'LEAST_TRANSFER': return { ...any, rides: Math.min(maxRides, transfersOf(last) + 1) };
+    default: return { ...any, before: last.arrive + 1 };
+  }
 }

@@ -95,14 +95,25 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
   const own = () => found.slice(ownFrom);
   // After the first pass, later passes need not follow anything that arrives too late to be shown.
   let bound = INFINITY, unboundedRides = 0;
-  const run = (banned: Uint8Array | null, walkFactor: number, until = bound): number => {
+  // Stops walked to or from no farther than a limit, kept per limit so that passes given the same lists share the goal bound.
+  const nearer = new Map<number, { access: StopAccess[]; egress: StopAccess[] }>();
+  const walksUnder = (meters: number) => {
+    if (meters === Infinity) return { access, egress };
+    let lists = nearer.get(meters);
+    if (!lists) nearer.set(meters, lists = { access: access.filter((a) => a.path.meters < meters), egress: egress.filter((e) => e.path.meters < meters) });
+    return lists;
+  };
+  const run = (banned: Uint8Array | null, walkFactor: number, until = bound, walkUnder = Infinity): number => {
     const useful = usefulAfter(shownPlans(tt, q, own(), walk), q.strategy, MAX_RIDES);
     const before = Math.min(until, useful.before);
+    // A journey walks at least as far as to its first stop and from its last.
+    const ends = walksUnder(Math.min(walkUnder, useful.walkMeters));
+    if (!ends.access.length || !ends.egress.length) return 0;
     // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
     const weighted = (arrival: number) => departure + walkFactor * (arrival - departure);
     const arrivalBound = before === INFINITY ? INFINITY : weighted(before);
     searchCounters.passes++;
-    const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: useful.rides, arrivalBound, unboundedRides });
+    const journeys = raptor(tt, { departure, access: ends.access, egress: ends.egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: useful.rides, arrivalBound, unboundedRides });
     if (!journeys.length) return 0;
     const shown = before === INFINITY ? weighted(latestShown(q.departure, Math.min(...journeys.map((rj) => rj.arrival)))) : arrivalBound;
     const fewestRides = Math.max(unboundedRides, Math.min(...journeys.map((rj) => rj.rides.length)));
@@ -149,7 +160,7 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
     const longest = meters.indexOf(Math.max(...meters));
     const banned = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
     banned[tt.patternRoute[first.rides[Math.min(longest, first.rides.length - 1)].pattern]] = 1;
-    run(banned, 1, leastWalking ? bound : first.arrive + 1);
+    run(banned, 1, leastWalking ? bound : first.arrive + 1, Math.round(first.walkMeters));
   }
 }
 
