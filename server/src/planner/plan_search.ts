@@ -5,6 +5,7 @@ import { type Journey, timeJourney } from './journey_timing.ts';
 import { toLocalMoment } from './local_time.ts';
 import { boardNearest } from './nearest_boarding.ts';
 import { choosePlans, latestShown, MAX_PLANS, shownPlans, usefulAfter } from './plan_choice.ts';
+import { transfersOf } from './plan_ranking.ts';
 import { INFINITY, raptor, type StopWalk } from './raptor.ts';
 import { withoutRoundTrips } from './round_trips.ts';
 import { type ServiceDays, serviceDays } from './service_days.ts';
@@ -166,13 +167,15 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
 
 /**
  * Whether the walk-averse passes can add nothing the rider would see first, nor any plan a full list lacks: the
- * strategy's first plan arrives first and walks no more than the shortest walks to and from the network, and
- * there are plans enough already.
+ * strategy's first plan arrives first (for LEAST_TRANSFER, first among plans with no more changes) and walks no
+ * more than the shortest walks to and from the network, and there are plans enough already.
  */
 function walkSettled(tt: Timetable, q: TripQuery, found: readonly Journey[], access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
   const chosen = choosePlans(tt, q, found);
   if (chosen.length < MAX_PLANS) return false;
-  return chosen[0].arrive === Math.min(...found.map((j) => j.arrive)) && Math.round(chosen[0].walkMeters) <= Math.round(leastWalkOf(access, egress));
+  const [first] = chosen;
+  const rivals = q.strategy === 'LEAST_TRANSFER' ? found.filter((j) => transfersOf(j) <= transfersOf(first)) : found;
+  return first.arrive === Math.min(...rivals.map((j) => j.arrive)) && Math.round(first.walkMeters) <= Math.round(leastWalkOf(access, egress));
 }
 
 /** The walk of a plan that walks only to the nearest stop and from the stop nearest the destination. */
