@@ -1,7 +1,7 @@
 // Helpers for the trip-start journeys: the app opened at its home tab, and the place search page once shown.
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { waitForShell } from './route_plans';
+import { currentPage, waitForShell } from './route_plans';
 
 /** The app at its home tab, the city taken from the granted position. */
 export async function openAtHome(): Promise<AppSession> {
@@ -13,7 +13,7 @@ export async function openAtHome(): Promise<AppSession> {
 
 /** The place search page once it is the page shown (a page left earlier may still be in the DOM). */
 export async function poiPage(page: Page): Promise<Locator> {
-  const shown = page.locator('.search-poi-page:not(.ion-page-hidden)').last();
+  const shown = currentPage(page, '.search-poi-page');
   await shown.waitFor();
   return shown;
 }

@@ -166,7 +166,7 @@ describe('reopening the transfer detail', () => {
       await currentPage(s.page).locator('ion-back-button').click();
       await s.page.waitForURL(/\/transit\/routes\?/);
       await plans.nth(1).click();
-      expect(s.page.url()).toContain('transit_index=1');
+      await s.page.waitForURL(/transit_index=1$/);
       const second = await firstLineOf();
       expect(second).not.toBe(first);
       expect(intros.some((i) => second!.startsWith(i))).toBe(true);

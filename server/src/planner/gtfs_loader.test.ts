@@ -139,6 +139,38 @@ describe('GTFS import', () => {
   });
 });
 
+describe('stop_times.txt read in worker threads', () => {
+  // Every line its own byte range, so rows, CRLF pairs and quoted line breaks meet range boundaries.
+  const split = { rangeBytes: 1, workers: 3 };
+  const stopTimes = fs.readFileSync(path.join(TINY_CITY_DIR, 'stop_times.txt'), 'utf8').trimEnd().split('\n');
+  const [header, ...rows] = stopTimes;
+  const withRows = (lines: string[], lineEnd = '\n') => ({ 'stop_times.txt': lines.join(lineEnd) + lineEnd });
+  const withHeadsign = (headsign: (i: number) => string) => withRows([`${header},stop_headsign`, ...rows.map((r, i) => `${r},${headsign(i)}`)]);
+  const plain = timetable(TINY_CITY_DIR);
+  const arrays = (t: Timetable) => [[...t.patternStops], [...t.patternStopFlags], [...t.arrivals], [...t.departures], [...t.tripService], t.warnings];
+
+  it.each<{ layout: string; files: Record<string, string> }>([
+    { layout: 'as published', files: withRows(stopTimes) },
+    { layout: 'CRLF line ends', files: withRows(stopTimes, '\r\n') },
+    { layout: 'rows in reverse order', files: withRows([header, ...rows.reverse()]) },
+    { layout: 'a quoted value with a comma and a line break', files: withHeadsign((i) => (i % 3 ? '北站' : `"往, 北\n站 ${i}"`)) },
+  ])('reads $layout as one thread does', ({ files }) => {
+    const dir = variant(`split-${Math.random().toString(36).slice(2)}`, files);
+    expect(arrays(loadTimetable(dir, split))).toEqual(arrays(plain));
+  });
+
+  it.each<{ why: string; files: Record<string, string>; message: RegExp }>([
+    { why: 'a time is malformed', files: edited('stop_times.txt', '07:15:00,07:15:00,A2', '07:75:00,07:75:00,A2'), message: /^stop_times\.txt: data row 3, field arrival_time: "07:75:00" is not H:MM:SS$/ },
+    { why: 'a stop is unknown in the last row', files: withRows([...stopTimes.slice(0, -1), stopTimes.at(-1)!.replace(/,[^,]+,(\d+)$/, ',Z9,$1')]), message: new RegExp(`^stop_times\\.txt: data row ${rows.length}, field stop_id: Z9 is not in stops\\.txt$`) },
+    { why: 'a row after quoted line breaks is bad', files: withHeadsign((i) => (i === 7 ? 'x"y' : `"第\n${i}"`)), message: /^stop_times\.txt: data row 8, field stop_headsign: a quote inside a value that does not start with one$/ },
+    { why: 'a quote is left open', files: withHeadsign((i) => (i === 5 ? '"open' : '')), message: /^stop_times\.txt: data row 6, field stop_headsign: a quoted value is not closed$/ },
+  ])('names the row when $why, as one thread does', ({ files, message }) => {
+    const dir = variant(`split-bad-${Math.random().toString(36).slice(2)}`, files);
+    expect(() => loadTimetable(dir)).toThrow(message);
+    expect(() => loadTimetable(dir, split)).toThrow(message);
+  });
+});
+
 describe('CSV tables', () => {
   it('reads a large file in chunks, with a BOM and quoted commas and line breaks', () => {
     const rows = 300_000; // about 7 MB, more than one read chunk

@@ -4,33 +4,14 @@ import { buildFootpaths } from './footpaths.ts';
 import { IntBuffer } from './int_buffer.ts';
 import { ServiceCalendar } from './service_calendar.ts';
 import { SpatialGrid } from './spatial_grid.ts';
-import { distanceMeters } from './geo.ts';
-import { ENTRANCE, type Line, NO_DROP_OFF, NO_PICKUP, STATION, servedStopList, type Timetable } from './timetable.ts';
-
-const MISSING_TIME = -1;
+import { parseGtfsTime } from './gtfs_time.ts';
+import { StopTimesFile, type StopTimesReading } from './stop_times_reader.ts';
+import { buildPatterns } from './trip_patterns.ts';
+import { ENTRANCE, type Line, STATION, servedStopList, type Timetable } from './timetable.ts';
 
 /** Route types that are a metro or subway: 1, and the extended urban railway types 400–404. */
 function isSubwayRouteType(type: number): boolean {
   return type === 1 || (type >= 400 && type <= 404);
-}
-
-const COLON = 58;
-const ZERO = 48;
-
-function digitAt(text: string, i: number): number {
-  const d = text.charCodeAt(i) - ZERO;
-  return d >= 0 && d <= 9 ? d : Number.NaN;
-}
-
-/** Seconds of "H:MM:SS" (hours may pass 24), MISSING_TIME for an empty field, NaN when malformed. */
-function parseGtfsTime(text: string): number {
-  if (text === '') return MISSING_TIME;
-  const n = text.length;
-  if (n < 7 || n > 9 || text.charCodeAt(n - 3) !== COLON || text.charCodeAt(n - 6) !== COLON) return Number.NaN;
-  let hours = 0;
-  for (let i = 0; i < n - 6; i++) hours = hours * 10 + digitAt(text, i);
-  const minutes = digitAt(text, n - 5) * 10 + digitAt(text, n - 4), seconds = digitAt(text, n - 2) * 10 + digitAt(text, n - 1);
-  return minutes < 60 && seconds < 60 ? hours * 3600 + minutes * 60 + seconds : Number.NaN;
 }
 
 function parseCoordinate(text: string | undefined, limit: number): number {
@@ -131,86 +112,6 @@ function readTrips(dir: string, routes: Routes, calendar: ServiceCalendar): Trip
   return { ids, route: route.toArray(), service: service.toArray(), direction, indexById };
 }
 
-/** stop_times.txt as columns, bucketed by trip and ordered by stop_sequence. */
-interface StopTimes { tripStart: Int32Array; stop: Int32Array; arrival: Int32Array; departure: Int32Array; flags: Uint8Array }
-
-function readStopTimes(dir: string, trips: Trips, stops: Stops): StopTimes {
-  const trip = new IntBuffer(1 << 16), seq = new IntBuffer(1 << 16), stop = new IntBuffer(1 << 16);
-  const arr = new IntBuffer(1 << 16), dep = new IntBuffer(1 << 16), flag = new IntBuffer(1 << 16);
-  readTable(dir, 'stop_times.txt', (cols) => {
-    const iTrip = cols.required('trip_id'), iStop = cols.required('stop_id'), iSeq = cols.required('stop_sequence');
-    const iArr = cols.optional('arrival_time'), iDep = cols.optional('departure_time');
-    const iPick = cols.optional('pickup_type'), iDrop = cols.optional('drop_off_type');
-    // Rows of one trip usually follow one another: look its id up once.
-    let lastTripId = '', lastTrip: number | undefined;
-    return (row, n) => {
-      if (row[iTrip] !== lastTripId) {
-        lastTripId = row[iTrip];
-        lastTrip = trips.indexById.get(lastTripId);
-      }
-      const t = lastTrip;
-      if (t === undefined) throw cols.fault(n, iTrip, `${row[iTrip]} is not in trips.txt`);
-      const s = stops.indexById.get(row[iStop]);
-      if (s === undefined) throw cols.fault(n, iStop, `${row[iStop]} is not in stops.txt`);
-      const sq = Number(row[iSeq]);
-      if (row[iSeq] === '' || !Number.isInteger(sq) || sq < 0) throw cols.fault(n, iSeq, `"${row[iSeq]}" is not a whole number`);
-      let a = parseGtfsTime(iArr >= 0 ? row[iArr] ?? '' : '');
-      let d = parseGtfsTime(iDep >= 0 ? row[iDep] ?? '' : '');
-      if (Number.isNaN(a) || Number.isNaN(d)) throw cols.fault(n, Number.isNaN(a) ? iArr : iDep, `"${Number.isNaN(a) ? row[iArr] : row[iDep]}" is not H:MM:SS`);
-      if (a === MISSING_TIME) a = d;
-      if (d === MISSING_TIME) d = a;
-      if (d !== MISSING_TIME && d < a) throw cols.fault(n, iDep, 'is before arrival_time');
-      trip.push(t); seq.push(sq); stop.push(s); arr.push(a); dep.push(d);
-      flag.push((iPick >= 0 && row[iPick] === '1' ? NO_PICKUP : 0) | (iDrop >= 0 && row[iDrop] === '1' ? NO_DROP_OFF : 0));
-    };
-  });
-  const tripCount = trips.ids.length;
-  const tripStart = new Int32Array(tripCount + 1);
-  for (let i = 0; i < trip.length; i++) tripStart[trip.get(i) + 1]++;
-  for (let t = 0; t < tripCount; t++) tripStart[t + 1] += tripStart[t];
-  const fill = tripStart.slice(0, tripCount);
-  const order = new Int32Array(trip.length);
-  for (let i = 0; i < trip.length; i++) order[fill[trip.get(i)]++] = i;
-  for (let t = 0; t < tripCount; t++) {
-    const part = order.subarray(tripStart[t], tripStart[t + 1]);
-    for (let i = 1; i < part.length; i++) {
-      if (seq.get(part[i]) < seq.get(part[i - 1])) {
-        part.sort((x, y) => seq.get(x) - seq.get(y));
-        break;
-      }
-    }
-    for (let i = 1; i < part.length; i++) {
-      if (seq.get(part[i]) === seq.get(part[i - 1])) throw new GtfsFormatError(`stop_times.txt: trip ${trips.ids[t]} has stop_sequence ${seq.get(part[i])} twice`);
-    }
-  }
-  const pick = (b: IntBuffer) => Int32Array.from(order, (i) => b.get(i));
-  return { tripStart, stop: pick(stop), arrival: pick(arr), departure: pick(dep), flags: Uint8Array.from(order, (i) => flag.get(i)) };
-}
-
-/**
- * Fills the times a trip leaves out (non-timepoints) in proportion to the distance along the trip.
- * Returns why the trip cannot be used, or '' when it can.
- */
-function interpolateTimes(st: StopTimes, stops: Stops, from: number, to: number): string {
-  if (st.arrival[from] === MISSING_TIME || st.departure[to - 1] === MISSING_TIME) return 'has no time at its first or last stop';
-  let known = from;
-  for (let i = from + 1; i < to; i++) {
-    if (st.arrival[i] === MISSING_TIME) continue;
-    if (i > known + 1) {
-      const along = [0];
-      for (let j = known + 1; j <= i; j++) {
-        along.push(along[along.length - 1] + distanceMeters(stops.lat[st.stop[j - 1]], stops.lng[st.stop[j - 1]], stops.lat[st.stop[j]], stops.lng[st.stop[j]]));
-      }
-      const total = along[along.length - 1] || 1;
-      const t0 = st.departure[known], t1 = st.arrival[i];
-      for (let j = known + 1; j < i; j++) st.arrival[j] = st.departure[j] = Math.round(t0 + ((t1 - t0) * along[j - known]) / total);
-    }
-    known = i;
-  }
-  for (let i = from + 1; i < to; i++) if (st.arrival[i] < st.departure[i - 1]) return 'goes back in time';
-  return '';
-}
-
 function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
   const byTrip = new Map<number, number[]>(); // trip -> [start, end, headway, ...]
   readTable(dir, 'frequencies.txt', (cols) => {
@@ -237,43 +138,20 @@ function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
   return byTrip;
 }
 
-interface PatternGroup { route: number; lineKey: string; from: number; to: number; instances: number[] /* trip, offset pairs */ }
-
-/** Groups trips by route and stop sequence; a frequency-based trip yields one instance per departure. */
-function groupTrips(trips: Trips, st: StopTimes, stops: Stops, frequencies: Map<number, number[]>, warnings: string[]): PatternGroup[] {
-  const groups = new Map<string, PatternGroup>();
-  for (let t = 0; t < trips.ids.length; t++) {
-    const from = st.tripStart[t], to = st.tripStart[t + 1];
-    if (to - from < 2) continue;
-    const fault = interpolateTimes(st, stops, from, to);
-    if (fault) {
-      warnings.push(`stop_times.txt: trip ${trips.ids[t]} ${fault}; it is left out`);
-      continue;
-    }
-    const lineKey = `${trips.route[t]}_${trips.direction[t] || stops.ids[st.stop[to - 1]]}`;
-    const key = `${lineKey}|${Array.from(st.stop.subarray(from, to)).join(',')}|${st.flags.subarray(from, to).join('')}`;
-    let g = groups.get(key);
-    if (!g) {
-      g = { route: trips.route[t], lineKey, from, to, instances: [] };
-      groups.set(key, g);
-    }
-    const blocks = frequencies.get(t);
-    if (!blocks) {
-      g.instances.push(t, 0);
-      continue;
-    }
-    const base = st.departure[from];
-    for (let b = 0; b < blocks.length; b += 3) {
-      for (let time = blocks[b]; time < blocks[b + 1]; time += blocks[b + 2]) g.instances.push(t, time - base);
-    }
-  }
-  return [...groups.values()];
-}
-
-export function loadTimetable(dir: string): Timetable {
+export function loadTimetable(dir: string, reading: StopTimesReading = {}): Timetable {
   if (!tableExists(dir, 'calendar.txt') && !tableExists(dir, 'calendar_dates.txt')) {
     throw new GtfsFormatError(`${dir}: a feed needs calendar.txt or calendar_dates.txt`);
   }
+  // Opened first, so that its worker threads start while the smaller tables are read.
+  const stopTimes = new StopTimesFile(dir, reading);
+  try {
+    return importFeed(dir, stopTimes);
+  } finally {
+    stopTimes.close();
+  }
+}
+
+function importFeed(dir: string, stopTimes: StopTimesFile): Timetable {
   let timeZone = '';
   readTable(dir, 'agency.txt', (cols) => {
     const iZone = cols.required('agency_timezone');
@@ -290,63 +168,11 @@ export function loadTimetable(dir: string): Timetable {
   const routes = readRoutes(dir);
   const calendar = ServiceCalendar.read(dir);
   const trips = readTrips(dir, routes, calendar);
-  const st = readStopTimes(dir, trips, stops);
+  const st = stopTimes.read(trips.ids, stops.ids);
   const warnings: string[] = [];
-  const groups = groupTrips(trips, st, stops, readFrequencies(dir, trips), warnings);
-
-  const patternRoute = new IntBuffer(), patternLineKeys: string[] = [];
-  const patternStopStart = new IntBuffer(), patternStops = new IntBuffer(), patternFlags = new IntBuffer();
-  const patternTripStart = new IntBuffer(), patternTimeStart = new IntBuffer();
-  const patternFirst = new IntBuffer(), patternLast = new IntBuffer();
-  const tripService = new IntBuffer(1 << 14), arrivals = new IntBuffer(1 << 16), departures = new IntBuffer(1 << 16);
-  for (const g of groups) {
-    const len = g.to - g.from;
-    const inst = g.instances;
-    const order = Array.from({ length: inst.length / 2 }, (_, i) => i);
-    const depAt = (k: number, pos: number) => st.departure[st.tripStart[inst[2 * k]] + pos] + inst[2 * k + 1];
-    const arrAt = (k: number, pos: number) => st.arrival[st.tripStart[inst[2 * k]] + pos] + inst[2 * k + 1];
-    order.sort((x, y) => depAt(x, 0) - depAt(y, 0));
-    // Split into patterns in which no trip overtakes an earlier one, so departures are sorted at every stop.
-    const lanes: number[][] = [];
-    for (const k of order) {
-      const lane = lanes.find((l) => {
-        const last = l[l.length - 1];
-        for (let pos = 0; pos < len; pos++) if (depAt(k, pos) < depAt(last, pos) || arrAt(k, pos) < arrAt(last, pos)) return false;
-        return true;
-      });
-      if (lane) lane.push(k);
-      else lanes.push([k]);
-    }
-    for (const lane of lanes) {
-      patternRoute.push(g.route);
-      patternLineKeys.push(g.lineKey);
-      patternStopStart.push(patternStops.length);
-      for (let pos = 0; pos < len; pos++) {
-        patternStops.push(st.stop[g.from + pos]);
-        patternFlags.push(st.flags[g.from + pos]);
-      }
-      patternTripStart.push(tripService.length);
-      patternTimeStart.push(arrivals.length);
-      let first = Infinity, last = -Infinity;
-      for (const k of lane) {
-        tripService.push(trips.service[inst[2 * k]]);
-        for (let pos = 0; pos < len; pos++) {
-          arrivals.push(arrAt(k, pos));
-          departures.push(depAt(k, pos));
-        }
-        first = Math.min(first, depAt(k, 0));
-        last = Math.max(last, depAt(k, len - 1));
-      }
-      patternFirst.push(first);
-      patternLast.push(last);
-    }
-  }
-  const patternCount = patternRoute.length;
-  patternStopStart.push(patternStops.length);
-  patternTripStart.push(tripService.length);
-  const stopStarts = patternStopStart.toArray();
-  const stopsOfPatterns = patternStops.toArray();
-  const tripStarts = patternTripStart.toArray();
+  const patterns = buildPatterns(trips, st, stops, readFrequencies(dir, trips), warnings);
+  const patternCount = patterns.route.length;
+  const stopStarts = patterns.stopStart, stopsOfPatterns = patterns.stops, tripStarts = patterns.tripStart;
 
   // Stop -> (pattern, position) index.
   const stopCount = stops.ids.length;
@@ -371,13 +197,13 @@ export function loadTimetable(dir: string): Timetable {
   const lineByKey = new Map<string, number>();
   const patternLine = new Int32Array(patternCount);
   for (let p = 0; p < patternCount; p++) {
-    let l = lineByKey.get(patternLineKeys[p]);
+    let l = lineByKey.get(patterns.lineKeys[p]);
     if (l === undefined) {
-      const route = patternRoute.get(p);
-      const direction = patternLineKeys[p].slice(patternLineKeys[p].indexOf('_') + 1);
+      const route = patterns.route[p];
+      const direction = patterns.lineKeys[p].slice(patterns.lineKeys[p].indexOf('_') + 1);
       l = lines.length;
       lines.push({ id: `${routes.ids[route]}_${direction}`, route, patterns: [] });
-      lineByKey.set(patternLineKeys[p], l);
+      lineByKey.set(patterns.lineKeys[p], l);
       lineIndexById.set(lines[l].id, l);
     }
     lines[l].patterns.push(p);
@@ -391,11 +217,11 @@ export function loadTimetable(dir: string): Timetable {
     stopCount, stopIds: stops.ids, stopNames: stops.names, stopIndexById: stops.indexById,
     ...places,
     routeIds: routes.ids, routeLabels: routes.labels, routeIsSubway: routes.isSubway,
-    patternCount, patternRoute: patternRoute.toArray(), patternLine,
-    patternStopStart: stopStarts, patternStops: stopsOfPatterns, patternStopFlags: Uint8Array.from(patternFlags.toArray()),
-    patternTripStart: tripStarts, patternTimeStart: patternTimeStart.toArray(),
-    patternFirstDeparture: patternFirst.toArray(), patternLastDeparture: patternLast.toArray(),
-    tripService: tripService.toArray(), arrivals: arrivals.toArray(), departures: departures.toArray(),
+    patternCount, patternRoute: patterns.route, patternLine,
+    patternStopStart: stopStarts, patternStops: stopsOfPatterns, patternStopFlags: patterns.stopFlags,
+    patternTripStart: tripStarts, patternTimeStart: patterns.timeStart,
+    patternFirstDeparture: patterns.firstDeparture, patternLastDeparture: patterns.lastDeparture,
+    tripService: patterns.tripService, arrivals: patterns.arrivals, departures: patterns.departures,
     stopServeStart, servePattern, servePosition,
     ...buildFootpaths(places, stopCount, served, servedStops, stops.indexById, dir),
     servedStops, lines, lineIndexById, warnings,

@@ -85,6 +85,26 @@ function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: num
   return best;
 }
 
+/**
+ * The first of the slots first … known whose departure in departures[block + slot] is at or after `time`, given
+ * that the one at `known` is: searched backwards from there, as the trip wanted is mostly one or two before.
+ */
+function firstLeavingBack(departures: Int32Array, block: number, first: number, known: number, time: number): number {
+  let hi = known, lo = known - 1;
+  for (let step = 1; lo >= first && departures[block + lo] >= time; step *= 2) {
+    hi = lo;
+    lo = hi - 2 * step;
+  }
+  // Now departures at lo (or lo < first) leave before `time` and the one at hi does not.
+  if (lo < first) lo = first - 1;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >>> 1;
+    if (departures[block + mid] < time) lo = mid;
+    else hi = mid;
+  }
+  return hi;
+}
+
 /** Whether a trip of a service day other than `day` may leave a pattern whose trips leave in [first, last] in [from, before). */
 function otherDayMayHelp(first: number, last: number, day: number, from: number, before: number): boolean {
   for (let d = 0; d < DAY_SHIFTS.length; d++) {
@@ -126,14 +146,15 @@ export function latestTrip(tt: Timetable, days: ServiceDays, p: number, pos: num
   return best;
 }
 
+/** Fields of a ride label's leg in Workspace.rideLeg. */
+const RIDE_FIELDS = 4;
+
 /** Label arrays reused between queries on one timetable. */
 class Workspace {
   readonly ride: Int32Array; // (round, stop) -> arrival by the round's ride
   readonly ready: Int32Array; // (round, stop) -> ready to board after the round's rides and a walk
-  readonly rideTrip: Int32Array;
-  readonly rideDay: Int8Array;
-  readonly rideBoardPos: Int32Array;
-  readonly rideAlightPos: Int32Array;
+  /** The ride of each ride label: trip, day, boarding and alighting position at RIDE_FIELDS * (round * stops + stop), side by side as a label writes them together. */
+  readonly rideLeg: Int32Array;
   readonly readyFrom: Int32Array; // stop walked from, -1 for the access walk
   readonly bestRide: Int32Array;
   readonly bestReady: Int32Array;
@@ -153,10 +174,7 @@ class Workspace {
     const size = stops * rounds;
     this.ride = new Int32Array(size);
     this.ready = new Int32Array(size);
-    this.rideTrip = new Int32Array(size);
-    this.rideDay = new Int8Array(size);
-    this.rideBoardPos = new Int32Array(size);
-    this.rideAlightPos = new Int32Array(size);
+    this.rideLeg = new Int32Array(RIDE_FIELDS * size);
     this.readyFrom = new Int32Array(size);
     this.bestRide = new Int32Array(stops);
     this.bestReady = new Int32Array(stops);
@@ -217,7 +235,7 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideTrip, rideDay, rideBoardPos, rideAlightPos, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
+  const { ride, ready, rideLeg, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
   const goalBound = ws.goal.seconds;
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
@@ -267,8 +285,9 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       const len = patternStopStart[p + 1] - stopBase;
       const firstDeparture = patternFirstDeparture[p], lastDeparture = patternLastDeparture[p];
       // The ridden trip's times are at timeBase in its day's rideTimes, after `base`; prevBase and prevTime: those
-      // of the trip before it (same day), prevBase -1 for none.
-      let trip = -1, day = 0, shift = 0, slot = 0, timeBase = 0, base = 0, prevBase = -1, prevTime = 0, boardPos = 0;
+      // of the trip before it (same day), prev2Base and prev2Time of the one before that, the base -1 for none.
+      let trip = -1, day = 0, shift = 0, slot = 0, timeBase = 0, base = 0, boardPos = 0;
+      let prevBase = -1, prevTime = 0, prev2Base = -1, prev2Time = 0;
       let rideTimes = days[1].rideTimes;
       for (let pos = from; pos < len; pos++) {
         const s = patternStops[stopBase + pos];
@@ -283,10 +302,11 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             if (ride[idx] === NONE) improved[improvedCount++] = s;
             ride[idx] = arr;
             bestRide[s] = arr;
-            rideTrip[idx] = trip;
-            rideDay[idx] = day;
-            rideBoardPos[idx] = boardPos;
-            rideAlightPos[idx] = pos;
+            const leg = RIDE_FIELDS * idx;
+            rideLeg[leg] = trip;
+            rideLeg[leg + 1] = day;
+            rideLeg[leg + 2] = boardPos;
+            rideLeg[leg + 3] = pos;
           }
         } else if (pos > to) break;
         if (pos > to || pos === len - 1 || flags & noPickup) continue;
@@ -299,40 +319,38 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
           const current = rideTimes[timeBase + 2 * pos + 1] + base;
           if (r > current) continue;
           if (!otherDayMayHelp(firstDeparture, lastDeparture, day, r, current)) {
-            // An earlier trip of the same day, if any, comes before the one ridden. Usually the one just before
-            // has left already, which its own times (read in step with the ridden trip's) tell without a search.
-            if (prevBase < 0 || rideTimes[prevBase + 2 * pos + 1] + prevTime < r) continue;
-            const { start, trips, timeStart, departures: dayDepartures, rideBase } = days[day + 1];
-            const first = start[p];
-            const block = timeStart[p] + pos * (start[p + 1] - first) - first;
-            let earlier = first;
-            for (let hi = slot - 1; earlier < hi;) {
-              const mid = (earlier + hi) >>> 1;
-              if (dayDepartures[block + mid] + shift < r) earlier = mid + 1;
-              else hi = mid;
+            // An earlier trip of the same day, if any, comes before the one ridden. Mostly it is one of the two
+            // before, whose own times (read in step with the ridden trip's) tell without reading the day's table.
+            if (prevBase < 0) continue;
+            let leaves = rideTimes[prevBase + 2 * pos + 1] + prevTime;
+            if (leaves < r) continue;
+            const { start, trips, timeStart, departures: dayDepartures } = days[day + 1];
+            let earlier = slot - 1;
+            if (prev2Base >= 0 && rideTimes[prev2Base + 2 * pos + 1] + prev2Time >= r) {
+              const first = start[p];
+              const block = timeStart[p] + pos * (start[p + 1] - first) - first;
+              earlier = firstLeavingBack(dayDepartures, block, first, slot - 2, r - shift);
+              leaves = dayDepartures[block + earlier] + shift;
             }
-            if (dayDepartures[block + earlier] + shift >= current) continue;
-            slot = earlier;
-            trip = trips[earlier];
-            timeBase = 2 * (timeStart[p] + (earlier - first) * len);
-            base = rideBase[earlier] + shift;
-            prevBase = earlier > first ? timeBase - 2 * len : -1;
-            if (prevBase >= 0) prevTime = rideBase[earlier - 1] + shift;
-            boardPos = pos;
-            continue;
-          }
-          if (earliestDeparture(tt, days, p, pos, r) >= current) continue;
+            if (leaves >= current) continue;
+            lastFound.trip = trips[earlier];
+            lastFound.day = day;
+            lastFound.slot = earlier;
+          } else if (earliestDeparture(tt, days, p, pos, r) >= current) continue;
         }
         trip = lastFound.trip;
         day = lastFound.day;
         shift = day * DAY;
         slot = lastFound.slot;
         const boarded = days[day + 1];
+        const first = boarded.start[p];
         rideTimes = boarded.rideTimes;
-        timeBase = 2 * (boarded.timeStart[p] + (slot - boarded.start[p]) * len);
+        timeBase = 2 * (boarded.timeStart[p] + (slot - first) * len);
         base = boarded.rideBase[slot] + shift;
-        prevBase = slot > boarded.start[p] ? timeBase - 2 * len : -1;
+        prevBase = slot > first ? timeBase - 2 * len : -1;
         if (prevBase >= 0) prevTime = boarded.rideBase[slot - 1] + shift;
+        prev2Base = slot > first + 1 ? timeBase - 4 * len : -1;
+        if (prev2Base >= 0) prev2Time = boarded.rideBase[slot - 2] + shift;
         boardPos = pos;
       }
     }
@@ -382,7 +400,8 @@ function journeyTo(tt: Timetable, ws: Workspace, round: number, stop: number): R
   let s = stop, k = round, accessStop = -1;
   while (accessStop < 0) {
     const idx = k * n + s;
-    const leg: RideLeg = { pattern: -1, trip: ws.rideTrip[idx], day: ws.rideDay[idx], boardPos: ws.rideBoardPos[idx], alightPos: ws.rideAlightPos[idx] };
+    const at = RIDE_FIELDS * idx, { rideLeg } = ws;
+    const leg: RideLeg = { pattern: -1, trip: rideLeg[at], day: rideLeg[at + 1], boardPos: rideLeg[at + 2], alightPos: rideLeg[at + 3] };
     leg.pattern = patternOfTrip(tt, leg.trip);
     rides.unshift(leg);
     const boardStop = tt.patternStops[tt.patternStopStart[leg.pattern] + leg.boardPos];
