@@ -36,16 +36,43 @@ export interface TaskTrace {
 // Light categories only: the detailed ones slow the page down by more than they measure.
 const CATEGORIES = ['devtools.timeline', 'toplevel', 'blink.user_timing'];
 const TOP_LEVEL_TASK = 'ThreadControllerImpl::RunTask';
+// The microtasks run at a task's end are traced beside it, not inside it (a dynamic import's module evaluation
+// runs there): they belong to the task all the same.
+const TASK_END_MICROTASKS = 'BlinkScheduler_PerformMicrotaskCheckpoint';
+/** A checkpoint that starts within this of a task's end closes that task (trace clock, microseconds). */
+const SAME_TASK_GAP_US = 50;
+
+/** The renderer main thread's top-level tasks, each with the microtask checkpoint that closes it. */
+function mainThreadTasks(events: TraceEvent[]): MainThreadTask[] {
+  const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const pieces = events
+    .filter((e) => e.ph === 'X' && (e.name === TOP_LEVEL_TASK || e.name === TASK_END_MICROTASKS) && renderers.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 0)
+    .map((e) => ({ start: e.ts, end: e.ts + e.dur!, thread: `${e.pid}:${e.tid}`, checkpoint: e.name === TASK_END_MICROTASKS }))
+    .sort((a, b) => a.start - b.start);
+  const tasks: MainThreadTask[] = [];
+  const open = new Map<string, MainThreadTask>();
+  for (const p of pieces) {
+    const last = open.get(p.thread);
+    // A checkpoint inside a task is part of it already; one right after it extends it.
+    if (last && p.checkpoint && p.start <= last.end + SAME_TASK_GAP_US) {
+      last.end = Math.max(last.end, p.end);
+      last.ms = (last.end - last.start) / 1000;
+      continue;
+    }
+    if (last && p.start < last.end) continue; // nested
+    const task = { start: p.start, end: p.end, ms: (p.end - p.start) / 1000, thread: p.thread };
+    tasks.push(task);
+    open.set(p.thread, task);
+  }
+  return tasks;
+}
 
 export async function traceTasks(browser: Browser, page: Page, work: () => Promise<void>): Promise<TaskTrace> {
   await browser.startTracing(page, { categories: CATEGORIES });
   await work();
   const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   return {
-    tasks: events
-      .filter((e) => e.ph === 'X' && e.name === TOP_LEVEL_TASK && renderers.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 0)
-      .map((e) => ({ start: e.ts, end: e.ts + e.dur!, ms: e.dur! / 1000, thread: `${e.pid}:${e.tid}` })),
+    tasks: mainThreadTasks(events),
     marks: (name) =>
       events
         .filter((e) => e.name === name && e.ph !== 'X')

@@ -1,7 +1,7 @@
 // Opens the built app in Debian's Chromium as a phone: zh-CN, a granted position in Guangzhou.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 /** 体育西路, Tianhe, Guangzhou. */
@@ -96,6 +96,15 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     requests,
     close: () => browser.close(),
   };
+}
+
+/**
+ * A rider's pull-up at the end of a list in `content` (an ion-content). Ionic's load-more trigger ignores a scroll
+ * while it has no height yet, and a list already at its end scrolls no more, so wait for the trigger first.
+ */
+export async function pullUp(content: Locator): Promise<void> {
+  await content.locator('ion-infinite-scroll.infinite-scroll-enabled').waitFor();
+  await content.evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 /** Saves a screenshot under e2e/artifacts for a person to look at. */

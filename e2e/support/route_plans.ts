@@ -1,6 +1,6 @@
 // Helpers for the route plan journeys: reaching the pages inside the running app and reading what they show.
 import type { Page } from 'playwright-core';
-import { baseURL } from './harness';
+import { baseURL, openApp, type AppSession, type OpenOptions } from './harness';
 
 /** A trip with alternative bus lines on one ride when planned without the subway. */
 export const STATION_TRIP = {
@@ -16,6 +16,13 @@ export const STATION_TRIP = {
 /** Waits until the launch has handed over to the shell. */
 export async function waitForShell(page: Page): Promise<void> {
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 30_000 });
+}
+
+/** The app opened and handed over to its shell. */
+export async function shellSession(options?: OpenOptions): Promise<AppSession> {
+  const s = await openApp(options);
+  await waitForShell(s.page);
+  return s;
 }
 
 /** Opens a route string the way the app's own router does, without reloading the app. */
@@ -34,9 +41,23 @@ export function routesFromHome(trip: Record<string, string>): string {
   return `/transit/routes?${q}&from=home`;
 }
 
-/** The page on top of the router outlet (Ionic keeps the pages below in the DOM). */
-export function currentPage(page: Page) {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+/**
+ * The page on top of the router outlet, or the top one of those with `pageClass`. Ionic keeps the pages below in
+ * the DOM (hidden), a page being left stays visible until its transition ends, and a page just pushed waits
+ * invisible, yet tappable, until its transition starts: a tap then would land on a page nobody sees yet.
+ */
+export function currentPage(page: Page, pageClass = '') {
+  return page.locator(`ion-router-outlet > .ion-page${pageClass}:not(.ion-page-hidden):not(.ion-page-invisible)`).last();
+}
+
+/**
+ * Waits until the route search shown has drawn the answers to its searches so far: the first one's cards or its
+ * no-plan line, and no loading overlay for a later one. Replies are applied as they arrive, so only then are the
+ * cards those of the last search.
+ */
+export async function waitForPlans(page: Page): Promise<void> {
+  await currentPage(page).locator('.routes-plan, .empty-state').first().waitFor();
+  await page.locator('.app-loading').waitFor({ state: 'detached' });
 }
 
 /** The query of every route search the app sent, in order. */
@@ -46,8 +67,9 @@ export function searchRequests(s: { requests: string[] }): URLSearchParams[] {
     .map((r) => new URLSearchParams(r.slice(r.indexOf('?') + 1)));
 }
 
-/** Opens the departure picker, turns each wheel to the given row, and confirms. */
+/** Opens the departure picker, turns each wheel to the given row, confirms, and waits for the plans it asks for. */
 export async function pickDeparture(page: Page, rows: string[]): Promise<void> {
+  await waitForPlans(page);
   const sheet = page.locator('ion-modal.picker-tool');
   // Wheels turned while the sheet still slides up may not settle where they were tapped.
   const presented = sheet.evaluate((m) => new Promise((done) => m.addEventListener('ionModalDidPresent', done, { once: true })));
@@ -70,6 +92,7 @@ export async function pickDeparture(page: Page, rows: string[]): Promise<void> {
   }
   await sheet.getByRole('button', { name: '确定' }).click();
   await sheet.waitFor({ state: 'hidden' });
+  await waitForPlans(page);
 }
 
 /** Plans a trip through the service for a rider, as the route search would; the service keeps it as history. */

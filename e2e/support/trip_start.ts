@@ -1,19 +1,18 @@
 // Helpers for the trip-start journeys: the app opened at its home tab, and the place search page once shown.
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type AppSession } from './harness';
-import { waitForShell } from './route_plans';
+import type { AppSession } from './harness';
+import { currentPage, shellSession } from './route_plans';
 
 /** The app at its home tab, the city taken from the granted position. */
 export async function openAtHome(): Promise<AppSession> {
-  const s = await openApp();
-  await waitForShell(s.page);
+  const s = await shellSession();
   await s.page.locator('.home-page .trip-city-name', { hasText: '广州市' }).waitFor();
   return s;
 }
 
 /** The place search page once it is the page shown (a page left earlier may still be in the DOM). */
 export async function poiPage(page: Page): Promise<Locator> {
-  const shown = page.locator('.search-poi-page:not(.ion-page-hidden)').last();
+  const shown = currentPage(page, '.search-poi-page');
   await shown.waitFor();
   return shown;
 }

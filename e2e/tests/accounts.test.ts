@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freshMobile, latestSmsCode, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { currentPage } from '../support/route_plans';
 
 const shellTitle = (p: Page) => p.locator('.main-shell .main-title ion-title');
 const toast = (p: Page, kind: 'success' | 'error' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last();
-/** The page on top of the router's stack; a page being left stays visible until its transition ends. */
-const top = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const top = (p: Page) => currentPage(p);
 async function onPage(p: Page, title: string) {
   await expect.poll(() => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
   await expect.poll(() => top(p).locator('ion-title').first().textContent()).toBe(title);

@@ -1,7 +1,7 @@
 // The search history: behind the sign-in, paged, reopening a search, cleared with "清空".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshMobile, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
-import { currentPage, searchAs, searchRequests, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { freshMobile, pullUp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { currentPage, searchAs, searchRequests, shellSession, STATION_TRIP } from '../support/route_plans';
 
 // Twelve searches: one more page than the service's ten rows.
 const DESTINATIONS: [string, string, string][] = [
@@ -26,8 +26,7 @@ describe('search history in a browser', () => {
     for (const [to_location, to_latitude, to_longitude] of DESTINATIONS) {
       await searchAs(token, { ...STATION_TRIP, to_location, to_latitude, to_longitude });
     }
-    s = await openApp({ preferences: { key_access_token: token } });
-    await waitForShell(s.page); // the launch signs in with the stored token before it opens the shell
+    s = await shellSession({ preferences: { key_access_token: token } }); // the launch signs in with the stored token before it opens the shell
   });
   afterAll(() => s.close());
 
@@ -43,7 +42,7 @@ describe('search history in a browser', () => {
     expect(await rows().first().locator('.history-name').allTextContents()).toEqual(['广州火车站', '区庄']);
     expect(await rows().first().getByRole('img', { name: '起点' }).count()).toBe(1);
 
-    await currentPage(s.page).locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await pullUp(currentPage(s.page).locator('ion-content'));
     await expect.poll(() => rows().count()).toBe(12);
     await expect.poll(() => currentPage(s.page).locator('.paged-no-more').textContent()).toBe('没有更多了');
     const pages = s.requests.slice(sent).filter((r) => r.includes('/transfer_history/lists')).map((r) => new URL(r, 'http://x').searchParams.get('page'));

@@ -1,7 +1,7 @@
 // The home tab: the start from the phone's position, the nearby stations with live arrivals, the sections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshMobile, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
-import { searchAs, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { freshMobile, pullUp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { searchAs, shellSession, STATION_TRIP } from '../support/route_plans';
 import { openAtHome, poiPage } from '../support/trip_start';
 
 const ARRIVAL = /^(\d+分钟•\d+站|已到站)$/;
@@ -117,8 +117,7 @@ describe('recent searches of a signed-in rider', () => {
     for (let i = 0; i < 12; i++) {
       await searchAs(token, { ...STATION_TRIP, to_location: `终点${i}`, to_latitude: String(23.13 + i / 1000) });
     }
-    s = await openApp({ preferences: { key_access_token: token } });
-    await waitForShell(s.page);
+    s = await shellSession({ preferences: { key_access_token: token } });
   });
   afterAll(() => s.close());
 
@@ -126,10 +125,7 @@ describe('recent searches of a signed-in rider', () => {
     await s.page.getByRole('tab', { name: '查询历史' }).click();
     await expect.poll(() => history().count()).toBe(10);
     expect(await history().first().locator('.history-name').allTextContents()).toEqual(['广州火车站', '终点11']);
-    await s.page
-      .locator('.home-page .home-section')
-      .nth(1)
-      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await pullUp(s.page.locator('.home-page .home-section').nth(1));
     await expect.poll(() => history().count()).toBe(12);
     await expect.poll(() => s.page.locator('.home-page .paged-no-more').textContent()).toBe('没有更多了');
     expect(listRequests().map((r) => new URLSearchParams(r.split('?')[1]).get('page'))).toEqual(['1', '2']);
@@ -146,7 +142,7 @@ describe('recent searches of a signed-in rider', () => {
     const poi = await poiPage(s.page);
     await poi.locator('.search-box input').fill('广州塔');
     await poi.locator('.search-box input').press('Enter');
-    await poi.locator('.poi-row').first().click();
+    await poi.locator('.poi-row', { hasText: '广州塔' }).first().click();
     await s.page.waitForURL(/\/transit\/routes\?city=/);
     await expect.poll(() => listRequests().slice(before).map((r) => new URLSearchParams(r.split('?')[1]).get('page'))).toEqual(['1']);
     await s.page.goBack();

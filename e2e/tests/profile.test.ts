@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseURL, freshMobile, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { currentPage } from '../support/route_plans';
 
 const title = (p: Page) => p.locator('.main-shell .main-title ion-title');
-const top = (p: Page) => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const top = (p: Page) => currentPage(p);
 const profileTab = (p: Page) => p.locator('.main-tab').nth(3);
 const toastText = (p: Page, kind: 'success' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last().getAttribute('message');
 const path = (p: Page) => new URL(p.url()).pathname;

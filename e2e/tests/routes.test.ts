@@ -1,7 +1,8 @@
 // The route search: planning a trip, switching the strategy, choosing the departure, opening a plan.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
-import { currentPage, pickDeparture, pushRoute, routesFromHome, searchRequests, waitForShell } from '../support/route_plans';
+import { snapshot, type AppSession } from '../support/harness';
+import { currentPage, pickDeparture, pushRoute, routesFromHome, searchRequests, shellSession } from '../support/route_plans';
+import { poiPage } from '../support/trip_start';
 
 const SHENZHEN_TRIP = {
   city: '深圳市', from_latitude: '22.5431', from_longitude: '114.0579', from_location: '福田',
@@ -15,8 +16,7 @@ const PEOPLES_PARK_TO_CANTON_TOWER = {
 describe('route search in a browser', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
   });
   afterAll(() => s.close());
 
@@ -24,7 +24,7 @@ describe('route search in a browser', () => {
     await s.page.locator('.home-page .trip-city-name', { hasText: '广州市' }).waitFor(); // the fix has set the start
     await s.page.locator('.home-page').getByRole('button', { name: /^终点 / }).click();
     await s.page.waitForURL(/\/search_poi\?/);
-    const poi = s.page.locator('.search-poi-page:not(.ion-page-hidden)').last();
+    const poi = await poiPage(s.page);
     await poi.locator('.search-box input').fill('广州塔');
     await poi.locator('.search-box input').press('Enter');
     await poi.locator('.poi-row', { hasText: '广州塔' }).first().click();
@@ -86,8 +86,7 @@ describe('route search in a browser', () => {
 describe('route search at the edges of the service', () => {
   let s: AppSession;
   beforeEach(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
   });
   afterEach(() => s.close());
 

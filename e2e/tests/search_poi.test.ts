@@ -1,6 +1,7 @@
 // The place search: a landmark found by keywords becomes the destination and opens the route search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snapshot, type AppSession } from '../support/harness';
+import { pullUp, snapshot, type AppSession } from '../support/harness';
+import { currentPage } from '../support/route_plans';
 import { openAtHome, poiPage } from '../support/trip_start';
 
 const poiRequests = (s: AppSession) =>
@@ -35,7 +36,7 @@ describe('place search in a browser', () => {
     await page.locator('.search-box input').press('Enter');
     await expect.poll(() => page.locator('.poi-row').count()).toBe(10);
     expect(poiRequests(s).map((q) => [q.get('page'), q.get('city'), q.get('keywords')])).toEqual([['1', '广州市', '站']]);
-    await page.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await pullUp(page.locator('ion-content'));
     await expect.poll(() => poiRequests(s).map((q) => q.get('page'))).toEqual(['1', '2']);
     await expect.poll(() => page.locator('.poi-row').count()).toBeGreaterThan(10);
     expect(await page.locator('.poi-address').first().textContent()).toMatch(/^\S+-\S+/);
@@ -45,7 +46,7 @@ describe('place search in a browser', () => {
     const chooseCity = async (name: string) => {
       await (await poiPage(s.page)).locator('.poi-value').first().click();
       await s.page.waitForURL(/\/city_picker\?city=/);
-      const picker = s.page.locator('.city-picker-page:not(.ion-page-hidden)').last();
+      const picker = currentPage(s.page, '.city-picker-page');
       await expect.poll(() => picker.locator('.city-row').count()).toBeGreaterThan(8);
       await picker.locator('.city-row', { hasText: name }).first().click();
       await s.page.waitForURL(/\/search_poi\?/);
@@ -95,7 +96,7 @@ describe('a place chosen for the route search page', () => {
     await s.page.locator('.home-page').getByRole('button', { name: /^终点 / }).click();
     await pick('广州塔');
     await s.page.waitForURL(/\/transit\/routes\?/);
-    const routes = s.page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const routes = currentPage(s.page);
     await routes.locator('.routes-page .trip-to').click();
     await s.page.waitForURL(/\/search_poi\?/);
     await pick('体育西路');

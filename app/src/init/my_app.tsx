@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, Suspense, useEffect, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
@@ -13,10 +13,6 @@ import type { Models } from '../utils/store';
 import { AppOverlayLoader } from '../widget/app_overlay_loader';
 import { AppInit } from './app_init';
 import { loadPageSlide } from './page_slide';
-
-setupIonicReact({
-  hardwareBackButton: true,
-});
 
 export const APP_TITLE = '悦途鹿';
 export const PAGE_BACKGROUND = 'var(--app-page)';

@@ -18,4 +18,21 @@ describe('one-shot page answers', () => {
     expect(await first).toBe('a');
     expect(await second).toBeUndefined();
   });
+
+  it('a page dropped while its route is still shown leaves the opener to the page built anew; leaving it closes', async () => {
+    let shown = '';
+    const answers = new PageAnswers(() => shown);
+    const { nav, calls } = recordingNavigator();
+    const chosen = answers.ask<string>(nav, '/search_poi', { direction: 'to' });
+    const params = lastRouteParams(calls);
+    shown = '?direction=to&request=1';
+    answers.close(params); // the page kept from an earlier opening, dropped after it took this one
+    answers.answer(params, 'the new page');
+    expect(await chosen).toBe('the new page');
+
+    const left = answers.ask<string>(nav, '/search_poi', { direction: 'from' });
+    shown = '?city=x';
+    answers.close(lastRouteParams(calls));
+    expect(await left).toBeUndefined();
+  });
 });

@@ -10,6 +10,9 @@ export class PageAnswers {
   private nextId = 1;
   private readonly waiting = new Map<string, (answer: unknown) => void>();
 
+  /** `shownQuery`: the query of the route shown now. */
+  constructor(private readonly shownQuery: () => string = () => window.location.search) {}
+
   /** Opens the page and yields its answer, or undefined when it closes without one. */
   ask<T>(nav: Navigator, name: RouteName, params: Record<string, RouteParamValue>): Promise<T | undefined> {
     const request = String(this.nextId++);
@@ -28,8 +31,14 @@ export class PageAnswers {
     resolve(answer);
   }
 
-  /** The page closed: an opener still waiting gets undefined. */
+  /**
+   * The page went away: an opener still waiting gets undefined. Not while the route still shows its request: then
+   * the router is only building the page anew (Ionic drops a page it kept after back a moment later, even when the
+   * same route has just been opened again in it), and the new page answers.
+   */
   close(params: Record<string, string>): void {
+    const request = params[REQUEST_PARAM];
+    if (request !== undefined && new URLSearchParams(this.shownQuery()).get(REQUEST_PARAM) === request) return;
     this.answer(params, undefined);
   }
 }

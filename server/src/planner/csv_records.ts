@@ -7,6 +7,9 @@ import fs from 'node:fs';
 export const QUOTE = 34;
 const CR = 13, LF = 10, COMMA = 44, SPACE = 32, TAB = 9;
 const CHUNK_BYTES = 4 << 20;
+/** Bytes that end an unquoted value (or make it malformed): comma, line ends, quote. */
+const STOPS_VALUE = new Uint8Array(256);
+for (const c of [COMMA, LF, CR, QUOTE]) STOPS_VALUE[c] = 1;
 
 /** What is wrong with a field of a record; the reader that counts the rows names the file and the row. */
 export class CsvFault extends Error {
@@ -79,12 +82,8 @@ export class CsvRecords {
         if (c !== COMMA && c !== LF && c !== CR) throw new CsvFault(count, 'text follows the closing quote');
       } else {
         let stop = pos;
-        while (stop < end) {
-          const c = bytes[stop];
-          if (c === COMMA || c === LF || c === CR) break;
-          if (c === QUOTE) throw new CsvFault(count, 'a quote inside a value that does not start with one');
-          stop++;
-        }
+        while (stop < end && STOPS_VALUE[bytes[stop]] === 0) stop++;
+        if (stop < end && bytes[stop] === QUOTE) throw new CsvFault(count, 'a quote inside a value that does not start with one');
         if (stop === end && !last) return -1;
         from = pos;
         to = stop;

@@ -4,9 +4,9 @@ import { buildFootpaths } from './footpaths.ts';
 import { IntBuffer } from './int_buffer.ts';
 import { ServiceCalendar } from './service_calendar.ts';
 import { SpatialGrid } from './spatial_grid.ts';
-import { distanceMeters } from './geo.ts';
-import { MISSING_TIME, parseGtfsTime } from './gtfs_time.ts';
-import { readStopTimes, type StopTimes, type StopTimesReading } from './stop_times_reader.ts';
+import { parseGtfsTime } from './gtfs_time.ts';
+import { StopTimesFile, type StopTimesReading } from './stop_times_reader.ts';
+import { buildPatterns } from './trip_patterns.ts';
 import { ENTRANCE, type Line, STATION, servedStopList, type Timetable } from './timetable.ts';
 
 /** Route types that are a metro or subway: 1, and the extended urban railway types 400–404. */
@@ -112,30 +112,6 @@ function readTrips(dir: string, routes: Routes, calendar: ServiceCalendar): Trip
   return { ids, route: route.toArray(), service: service.toArray(), direction, indexById };
 }
 
-/**
- * Fills the times a trip leaves out (non-timepoints) in proportion to the distance along the trip.
- * Returns why the trip cannot be used, or '' when it can.
- */
-function interpolateTimes(st: StopTimes, stops: Stops, from: number, to: number): string {
-  if (st.arrival[from] === MISSING_TIME || st.departure[to - 1] === MISSING_TIME) return 'has no time at its first or last stop';
-  let known = from;
-  for (let i = from + 1; i < to; i++) {
-    if (st.arrival[i] === MISSING_TIME) continue;
-    if (i > known + 1) {
-      const along = [0];
-      for (let j = known + 1; j <= i; j++) {
-        along.push(along[along.length - 1] + distanceMeters(stops.lat[st.stop[j - 1]], stops.lng[st.stop[j - 1]], stops.lat[st.stop[j]], stops.lng[st.stop[j]]));
-      }
-      const total = along[along.length - 1] || 1;
-      const t0 = st.departure[known], t1 = st.arrival[i];
-      for (let j = known + 1; j < i; j++) st.arrival[j] = st.departure[j] = Math.round(t0 + ((t1 - t0) * along[j - known]) / total);
-    }
-    known = i;
-  }
-  for (let i = from + 1; i < to; i++) if (st.arrival[i] < st.departure[i - 1]) return 'goes back in time';
-  return '';
-}
-
 function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
   const byTrip = new Map<number, number[]>(); // trip -> [start, end, headway, ...]
   readTable(dir, 'frequencies.txt', (cols) => {
@@ -162,44 +138,20 @@ function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
   return byTrip;
 }
 
-interface PatternGroup { route: number; lineKey: string; from: number; to: number; instances: number[] /* trip, offset pairs */ }
-
-/** Groups trips by route and stop sequence; a frequency-based trip yields one instance per departure. */
-function groupTrips(trips: Trips, st: StopTimes, stops: Stops, frequencies: Map<number, number[]>, warnings: string[]): PatternGroup[] {
-  const groups = new Map<string, PatternGroup>();
-  for (let t = 0; t < trips.ids.length; t++) {
-    const from = st.tripStart[t], to = st.tripStart[t + 1];
-    if (to - from < 2) continue;
-    const fault = interpolateTimes(st, stops, from, to);
-    if (fault) {
-      warnings.push(`stop_times.txt: trip ${trips.ids[t]} ${fault}; it is left out`);
-      continue;
-    }
-    const lineKey = `${trips.route[t]}_${trips.direction[t] || stops.ids[st.stop[to - 1]]}`;
-    const key = `${lineKey}|${Array.from(st.stop.subarray(from, to)).join(',')}|${st.flags.subarray(from, to).join('')}`;
-    let g = groups.get(key);
-    if (!g) {
-      g = { route: trips.route[t], lineKey, from, to, instances: [] };
-      groups.set(key, g);
-    }
-    const blocks = frequencies.get(t);
-    if (!blocks) {
-      g.instances.push(t, 0);
-      continue;
-    }
-    const base = st.departure[from];
-    for (let b = 0; b < blocks.length; b += 3) {
-      for (let time = blocks[b]; time < blocks[b + 1]; time += blocks[b + 2]) g.instances.push(t, time - base);
-    }
-  }
-  return [...groups.values()];
-}
-
-/** The feed in dir; stopTimes tunes how stop_times.txt is split between threads. */
-export function loadTimetable(dir: string, stopTimes: StopTimesReading = {}): Timetable {
+export function loadTimetable(dir: string, reading: StopTimesReading = {}): Timetable {
   if (!tableExists(dir, 'calendar.txt') && !tableExists(dir, 'calendar_dates.txt')) {
     throw new GtfsFormatError(`${dir}: a feed needs calendar.txt or calendar_dates.txt`);
   }
+  // Opened first, so that its worker threads start while the smaller tables are read.
+  const stopTimes = new StopTimesFile(dir, reading);
+  try {
+    return importFeed(dir, stopTimes);
+  } finally {
+    stopTimes.close();
+  }
+}
+
+function importFeed(dir: string, stopTimes: StopTimesFile): Timetable {
   let timeZone = '';
   readTable(dir, 'agency.txt', (cols) => {
     const iZone = cols.required('agency_timezone');
@@ -216,63 +168,11 @@ export function loadTimetable(dir: string, stopTimes: StopTimesReading = {}): Ti
   const routes = readRoutes(dir);
   const calendar = ServiceCalendar.read(dir);
   const trips = readTrips(dir, routes, calendar);
-  const st = readStopTimes(dir, trips.ids, stops.ids, stopTimes);
+  const st = stopTimes.read(trips.ids, stops.ids);
   const warnings: string[] = [];
-  const groups = groupTrips(trips, st, stops, readFrequencies(dir, trips), warnings);
-
-  const patternRoute = new IntBuffer(), patternLineKeys: string[] = [];
-  const patternStopStart = new IntBuffer(), patternStops = new IntBuffer(), patternFlags = new IntBuffer();
-  const patternTripStart = new IntBuffer(), patternTimeStart = new IntBuffer();
-  const patternFirst = new IntBuffer(), patternLast = new IntBuffer();
-  const tripService = new IntBuffer(1 << 14), arrivals = new IntBuffer(1 << 16), departures = new IntBuffer(1 << 16);
-  for (const g of groups) {
-    const len = g.to - g.from;
-    const inst = g.instances;
-    const order = Array.from({ length: inst.length / 2 }, (_, i) => i);
-    const depAt = (k: number, pos: number) => st.departure[st.tripStart[inst[2 * k]] + pos] + inst[2 * k + 1];
-    const arrAt = (k: number, pos: number) => st.arrival[st.tripStart[inst[2 * k]] + pos] + inst[2 * k + 1];
-    order.sort((x, y) => depAt(x, 0) - depAt(y, 0));
-    // Split into patterns in which no trip overtakes an earlier one, so departures are sorted at every stop.
-    const lanes: number[][] = [];
-    for (const k of order) {
-      const lane = lanes.find((l) => {
-        const last = l[l.length - 1];
-        for (let pos = 0; pos < len; pos++) if (depAt(k, pos) < depAt(last, pos) || arrAt(k, pos) < arrAt(last, pos)) return false;
-        return true;
-      });
-      if (lane) lane.push(k);
-      else lanes.push([k]);
-    }
-    for (const lane of lanes) {
-      patternRoute.push(g.route);
-      patternLineKeys.push(g.lineKey);
-      patternStopStart.push(patternStops.length);
-      for (let pos = 0; pos < len; pos++) {
-        patternStops.push(st.stop[g.from + pos]);
-        patternFlags.push(st.flags[g.from + pos]);
-      }
-      patternTripStart.push(tripService.length);
-      patternTimeStart.push(arrivals.length);
-      let first = Infinity, last = -Infinity;
-      for (const k of lane) {
-        tripService.push(trips.service[inst[2 * k]]);
-        for (let pos = 0; pos < len; pos++) {
-          arrivals.push(arrAt(k, pos));
-          departures.push(depAt(k, pos));
-        }
-        first = Math.min(first, depAt(k, 0));
-        last = Math.max(last, depAt(k, len - 1));
-      }
-      patternFirst.push(first);
-      patternLast.push(last);
-    }
-  }
-  const patternCount = patternRoute.length;
-  patternStopStart.push(patternStops.length);
-  patternTripStart.push(tripService.length);
-  const stopStarts = patternStopStart.toArray();
-  const stopsOfPatterns = patternStops.toArray();
-  const tripStarts = patternTripStart.toArray();
+  const patterns = buildPatterns(trips, st, stops, readFrequencies(dir, trips), warnings);
+  const patternCount = patterns.route.length;
+  const stopStarts = patterns.stopStart, stopsOfPatterns = patterns.stops, tripStarts = patterns.tripStart;
 
   // Stop -> (pattern, position) index.
   const stopCount = stops.ids.length;
@@ -297,13 +197,13 @@ export function loadTimetable(dir: string, stopTimes: StopTimesReading = {}): Ti
   const lineByKey = new Map<string, number>();
   const patternLine = new Int32Array(patternCount);
   for (let p = 0; p < patternCount; p++) {
-    let l = lineByKey.get(patternLineKeys[p]);
+    let l = lineByKey.get(patterns.lineKeys[p]);
     if (l === undefined) {
-      const route = patternRoute.get(p);
-      const direction = patternLineKeys[p].slice(patternLineKeys[p].indexOf('_') + 1);
+      const route = patterns.route[p];
+      const direction = patterns.lineKeys[p].slice(patterns.lineKeys[p].indexOf('_') + 1);
       l = lines.length;
       lines.push({ id: `${routes.ids[route]}_${direction}`, route, patterns: [] });
-      lineByKey.set(patternLineKeys[p], l);
+      lineByKey.set(patterns.lineKeys[p], l);
       lineIndexById.set(lines[l].id, l);
     }
     lines[l].patterns.push(p);
@@ -317,11 +217,11 @@ export function loadTimetable(dir: string, stopTimes: StopTimesReading = {}): Ti
     stopCount, stopIds: stops.ids, stopNames: stops.names, stopIndexById: stops.indexById,
     ...places,
     routeIds: routes.ids, routeLabels: routes.labels, routeIsSubway: routes.isSubway,
-    patternCount, patternRoute: patternRoute.toArray(), patternLine,
-    patternStopStart: stopStarts, patternStops: stopsOfPatterns, patternStopFlags: Uint8Array.from(patternFlags.toArray()),
-    patternTripStart: tripStarts, patternTimeStart: patternTimeStart.toArray(),
-    patternFirstDeparture: patternFirst.toArray(), patternLastDeparture: patternLast.toArray(),
-    tripService: tripService.toArray(), arrivals: arrivals.toArray(), departures: departures.toArray(),
+    patternCount, patternRoute: patterns.route, patternLine,
+    patternStopStart: stopStarts, patternStops: stopsOfPatterns, patternStopFlags: patterns.stopFlags,
+    patternTripStart: tripStarts, patternTimeStart: patterns.timeStart,
+    patternFirstDeparture: patterns.firstDeparture, patternLastDeparture: patterns.lastDeparture,
+    tripService: patterns.tripService, arrivals: patterns.arrivals, departures: patterns.departures,
     stopServeStart, servePattern, servePosition,
     ...buildFootpaths(places, stopCount, served, servedStops, stops.indexById, dir),
     servedStops, lines, lineIndexById, warnings,

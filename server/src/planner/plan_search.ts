@@ -4,7 +4,8 @@ import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
 import { toLocalMoment } from './local_time.ts';
 import { boardNearest } from './nearest_boarding.ts';
-import { RANKINGS, transfersOf, walkOnlyWorthOffering } from './plan_ranking.ts';
+import { choosePlans, latestShown, MAX_PLANS, shownPlans, usefulAfter } from './plan_choice.ts';
+import { transfersOf } from './plan_ranking.ts';
 import { INFINITY, raptor, type StopWalk } from './raptor.ts';
 import { withoutRoundTrips } from './round_trips.ts';
 import { type ServiceDays, serviceDays } from './service_days.ts';
@@ -21,14 +22,10 @@ const WIDE_ACCESS_RADIUS_M = 2000;
 const WALK_ONLY_MAX_M = 2000;
 /** Rides per plan at most: enough for any sensible trip, so the cap itself never makes a plan arrive later. */
 export const MAX_RIDES = 8;
-const MAX_PLANS = 5;
 /** Walking is this many times as costly in the run that looks for plans with little walking. */
 const WALK_AVERSE_FACTOR = 3;
 /** And this many times in one more run when the rider asked for the least walking: it finds plans that walk less still. */
 const LEAST_WALKING_FACTOR = 6;
-/** A plan is shown only when its travel time is at most SLOWER_FACTOR × the best plus SLOWER_GRACE. */
-const SLOWER_FACTOR = 1.5;
-const SLOWER_GRACE_S = 20 * 60;
 
 interface StopAccess extends StopWalk { path: WalkPath }
 
@@ -80,34 +77,46 @@ function walkOnly(q: TripQuery): Journey | null {
   return { leave: q.departure, arrive: q.departure + seconds, rides: [], walks: [path], walkMeters: meters };
 }
 
-function routesOf(tt: Timetable, j: Journey): number[] {
-  return j.rides.map((r) => tt.patternRoute[r.pattern]);
-}
-
 /**
- * Candidate journeys from RAPTOR runs: all lines, then little walking (and less still for LEAST_WALKING) unless
- * walking less cannot be had, then no metro when nothing found so far keeps off it, then, when the first plan walks
- * more than it must, one without a line of it. Each run yields a journey per number of rides and egress stop, so
- * alternatives through other lines and stops come from the same runs.
+ * Adds the candidate journeys of RAPTOR runs from a departure to `found`: all lines, then little walking (and less
+ * still for LEAST_WALKING) unless walking less cannot be had, then no metro when nothing found so far keeps off it,
+ * then, when the first plan walks more than it must, one without a line of it. Each run yields a journey per number
+ * of rides and egress stop, so alternatives through other lines and stops come from the same runs; the runs after
+ * the first follow nothing that could no longer change the plans shown.
  */
-function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
+function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Journey | null, found: Journey[]): void {
   const access = accessStops(tt, q.from);
   const egress = egressStops(tt, q.to);
   const accessPath = new Map(access.map((a) => [a.stop, a.path]));
   const egressPath = new Map(egress.map((e) => [e.stop, e.path]));
   const subwayBan = q.strategy === 'NO_SUBWAY' ? Uint8Array.from(tt.routeIsSubway) : null;
-  const found: Journey[] = [];
   const timed = new Set<string>();
+  // Journeys found before (from another departure) do not count here, as in their own search.
+  const ownFrom = found.length;
+  const own = () => found.slice(ownFrom);
   // After the first pass, later passes need not follow anything that arrives too late to be shown.
   let bound = INFINITY, unboundedRides = 0;
-  const run = (banned: Uint8Array | null, walkFactor: number, until = bound): number => {
+  // Stops walked to or from no farther than a limit, kept per limit so that passes given the same lists share the goal bound.
+  const nearer = new Map<number, { access: StopAccess[]; egress: StopAccess[] }>();
+  const walksUnder = (meters: number) => {
+    if (meters === Infinity) return { access, egress };
+    let lists = nearer.get(meters);
+    if (!lists) nearer.set(meters, lists = { access: access.filter((a) => a.path.meters < meters), egress: egress.filter((e) => e.path.meters < meters) });
+    return lists;
+  };
+  const run = (banned: Uint8Array | null, walkFactor: number, until = bound, walkUnder = Infinity): number => {
+    const useful = usefulAfter(shownPlans(tt, q, own(), walk), q.strategy, MAX_RIDES);
+    const before = Math.min(until, useful.before);
+    // A journey walks at least as far as to its first stop and from its last.
+    const ends = walksUnder(Math.min(walkUnder, useful.walkMeters));
+    if (!ends.access.length || !ends.egress.length) return 0;
     // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
     const weighted = (arrival: number) => departure + walkFactor * (arrival - departure);
-    const arrivalBound = until === INFINITY ? INFINITY : weighted(until);
+    const arrivalBound = before === INFINITY ? INFINITY : weighted(before);
     searchCounters.passes++;
-    const journeys = raptor(tt, { departure, access, egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: MAX_RIDES, arrivalBound, unboundedRides });
+    const journeys = raptor(tt, { departure, access: ends.access, egress: ends.egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: useful.rides, arrivalBound, unboundedRides });
     if (!journeys.length) return 0;
-    const shown = until === INFINITY ? weighted(latestShown(q.departure, Math.min(...journeys.map((rj) => rj.arrival)))) : arrivalBound;
+    const shown = before === INFINITY ? weighted(latestShown(q.departure, Math.min(...journeys.map((rj) => rj.arrival)))) : arrivalBound;
     const fewestRides = Math.max(unboundedRides, Math.min(...journeys.map((rj) => rj.rides.length)));
     for (const rj of journeys) {
       // Too slow to be shown, unless it has the fewest changes and the rider asked for those.
@@ -124,48 +133,49 @@ function candidates(tt: Timetable, q: TripQuery, departure: number): Journey[] {
       const access = accessPath.get(boardStop) ?? walkPointToStop(tt, q.from.lat, q.from.lng, boardStop);
       const egress = egressPath.get(alightStop) ?? walkStopToPoint(tt, alightStop, q.to.lat, q.to.lng);
       const j = timeJourney(tt, q.days, departure, rides, access, egress);
-      if (j) found.push(j);
+      if (j && !waitsOvernight(j)) found.push(j);
     }
     return journeys.length;
   };
   // Nothing reachable with every line allowed: no other pass can reach anything either.
-  if (!run(subwayBan, 1)) return found;
-  if (found.length) {
-    bound = latestShown(q.departure, Math.min(...found.map((j) => j.arrive)));
+  if (!run(subwayBan, 1)) return;
+  if (found.length > ownFrom) {
+    bound = latestShown(q.departure, Math.min(...own().map((j) => j.arrive)));
     // Plans with the fewest changes are offered however slow; they have no more rides than the first pass's fewest.
-    if (q.strategy === 'LEAST_TRANSFER') unboundedRides = Math.max(1, Math.min(...found.map((j) => j.rides.length)));
+    if (q.strategy === 'LEAST_TRANSFER') unboundedRides = Math.max(1, Math.min(...own().map((j) => j.rides.length)));
   }
-  if (!walkSettled(tt, q, found, access, egress)) {
+  if (!walkSettled(tt, q, own(), access, egress)) {
     run(subwayBan, WALK_AVERSE_FACTOR);
     if (q.strategy === 'LEAST_WALKING') run(subwayBan, LEAST_WALKING_FACTOR);
   }
   // Bus-only plans are a different kind of plan worth offering beside the metro, when none was found yet.
   const ridesSubway = (j: Journey) => j.rides.some((r) => tt.routeIsSubway[tt.patternRoute[r.pattern]]);
-  if (!subwayBan && tt.routeIsSubway.includes(1) && found.every(ridesSubway)) run(Uint8Array.from(tt.routeIsSubway), 1);
+  if (!subwayBan && tt.routeIsSubway.includes(1) && own().every(ridesSubway)) run(Uint8Array.from(tt.routeIsSubway), 1);
   // RAPTOR keeps one way to each stop per ride count, so a plan through other lines that arrives as early as the
   // first may walk less: one pass without the line reached by (or left for) the first plan's longest walk finds it.
   // For LEAST_WALKING, whose first plan need not arrive first, it looks as far as any plan shown.
-  const first = choosePlans(tt, q, found)[0];
+  const first = choosePlans(tt, q, own())[0];
   const leastWalking = q.strategy === 'LEAST_WALKING';
-  if (first?.rides.length && (leastWalking || first.arrive === Math.min(...found.map((j) => j.arrive))) && Math.round(first.walkMeters) > Math.round(leastWalkOf(access, egress))) {
+  if (first?.rides.length && (leastWalking || first.arrive === Math.min(...own().map((j) => j.arrive))) && Math.round(first.walkMeters) > Math.round(leastWalkOf(access, egress))) {
     const meters = first.walks.map((w) => w?.meters ?? 0);
     const longest = meters.indexOf(Math.max(...meters));
     const banned = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
     banned[tt.patternRoute[first.rides[Math.min(longest, first.rides.length - 1)].pattern]] = 1;
-    run(banned, 1, leastWalking ? bound : first.arrive + 1);
+    run(banned, 1, leastWalking ? bound : first.arrive + 1, Math.round(first.walkMeters));
   }
-  return found;
 }
 
 /**
  * Whether the walk-averse passes can add nothing the rider would see first, nor any plan a full list lacks: the
- * strategy's first plan arrives first and walks no more than the shortest walks to and from the network, and
- * there are plans enough already.
+ * strategy's first plan arrives first (for LEAST_TRANSFER, first among plans with no more changes) and walks no
+ * more than the shortest walks to and from the network, and there are plans enough already.
  */
 function walkSettled(tt: Timetable, q: TripQuery, found: readonly Journey[], access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
   const chosen = choosePlans(tt, q, found);
   if (chosen.length < MAX_PLANS) return false;
-  return chosen[0].arrive === Math.min(...found.map((j) => j.arrive)) && Math.round(chosen[0].walkMeters) <= Math.round(leastWalkOf(access, egress));
+  const [first] = chosen;
+  const rivals = q.strategy === 'LEAST_TRANSFER' ? found.filter((j) => transfersOf(j) <= transfersOf(first)) : found;
+  return first.arrive === Math.min(...rivals.map((j) => j.arrive)) && Math.round(first.walkMeters) <= Math.round(leastWalkOf(access, egress));
 }
 
 /** The walk of a plan that walks only to the nearest stop and from the stop nearest the destination. */
@@ -174,60 +184,14 @@ function leastWalkOf(access: readonly StopAccess[], egress: readonly StopAccess[
 }
 
 /**
- * A bound on the arrival of any plan shown, given the earliest arrival found so far: the slowest plan shown
- * travels SLOWER_FACTOR times the fastest plus SLOWER_GRACE_S, and the fastest can only get faster.
+ * Plans for the trip, ranked for the strategy, at most MAX_PLANS, no two alike. None sits through the night at a
+ * change; when nothing leaves soon (the day's service is over), the rides of the next morning join them.
  */
-function latestShown(departure: number, earliestArrival: number): number {
-  return departure + Math.floor(SLOWER_FACTOR * (earliestArrival - departure)) + SLOWER_GRACE_S + 1;
-}
-
-/** Another plan needs fewer rides, arrives no later and walks no more: the extra change buys nothing. */
-function needlessChange(j: Journey, all: readonly Journey[]): boolean {
-  return all.some((o) => o.rides.length < j.rides.length && o.arrive <= j.arrive && Math.round(o.walkMeters) <= Math.round(j.walkMeters));
-}
-
-/**
- * Rides from the departure, without plans that sit through the night at a change; when nothing leaves soon
- * (the day's service is over), also the rides of the next morning.
- */
-function rideCandidates(tt: Timetable, q: TripQuery): Journey[] {
-  const found = candidates(tt, q, q.departure).filter((j) => !waitsOvernight(j));
-  const morning = serviceIsOver(found, q.departure) ? nextMorning(tt, q.departure) : null;
-  if (morning === null) return found;
-  return [...found, ...candidates(tt, q, morning).filter((j) => !waitsOvernight(j))];
-}
-
-/** Plans for the trip, ranked for the strategy, at most MAX_PLANS, no two alike. */
 export function searchJourneys(tt: Timetable, q: TripQuery): Journey[] {
-  let walk = walkOnly(q);
-  // A ride that walks as far as the walk-only plan is worth it only when it arrives earlier.
-  const all = rideCandidates(tt, q).filter((j) => !walk || j.walkMeters < walk.walkMeters || j.arrive < walk.arrive);
-  if (walk && !walkOnlyWorthOffering(walk, all, q.departure)) walk = null;
-  if (walk) all.push(walk);
-  if (!all.length) return [];
-  return choosePlans(tt, q, all);
-}
-
-/** The plans worth showing among the candidates, ranked for the strategy, at most MAX_PLANS, no two alike. */
-function choosePlans(tt: Timetable, q: TripQuery, all: readonly Journey[]): Journey[] {
-  if (!all.length) return [];
-  const fastest = Math.min(...all.map((j) => j.arrive - q.departure));
-  const fewestTransfers = Math.min(...all.map(transfersOf));
-  const sensible = all.filter((j) => !needlessChange(j, all) && (j.arrive - q.departure <= SLOWER_FACTOR * fastest + SLOWER_GRACE_S
-    || (q.strategy === 'LEAST_TRANSFER' && transfersOf(j) === fewestTransfers)));
-  sensible.sort(RANKINGS[q.strategy]);
-  const chosen: Journey[] = [];
-  const seenStops = new Set<string>();
-  const seenRoutes = new Set<string>();
-  for (const j of sensible) {
-    // Plans between the same stops differ only in the line, which the plan lists as alternatives.
-    const stops = j.rides.map((r) => `${r.boardStop}>${r.alightStop}`).join('|');
-    const routes = routesOf(tt, j).join('|');
-    if (seenStops.has(stops) || seenRoutes.has(routes)) continue;
-    seenStops.add(stops);
-    seenRoutes.add(routes);
-    chosen.push(j);
-    if (chosen.length === MAX_PLANS) break;
-  }
-  return chosen;
+  const walk = walkOnly(q);
+  const found: Journey[] = [];
+  addCandidates(tt, q, q.departure, walk, found);
+  const morning = serviceIsOver(found, q.departure) ? nextMorning(tt, q.departure) : null;
+  if (morning !== null) addCandidates(tt, q, morning, walk, found);
+  return shownPlans(tt, q, found, walk);
 }

@@ -103,15 +103,17 @@ export function readStopTimeRange(file: string, start: number, end: number, colu
         row++;
         inRow = true;
 
-        if (lastTrip < 0 || !isId(trips, lastTrip, bytes, from(iTrip), to(iTrip))) {
-          lastTrip = indexOfId(trips, bytes, from(iTrip), to(iTrip));
+        const tripFrom = from(iTrip), tripTo = to(iTrip);
+        if (lastTrip < 0 || !isId(trips, lastTrip, bytes, tripFrom, tripTo)) {
+          lastTrip = indexOfId(trips, bytes, tripFrom, tripTo);
           if (lastTrip < 0) throw fault(iTrip, `${text(iTrip)} is not in trips.txt`);
         }
         const s = indexOfId(stops, bytes, from(iStop), to(iStop));
         if (s < 0) throw fault(iStop, `${text(iStop)} is not in stops.txt`);
 
-        let sq = 0, digits = to(iSeq) > from(iSeq);
-        for (let i = from(iSeq), e = to(iSeq); i < e; i++) {
+        const seqFrom = from(iSeq), seqTo = to(iSeq);
+        let sq = 0, digits = seqTo > seqFrom;
+        for (let i = seqFrom; i < seqTo; i++) {
           const d = bytes[i] - 48;
           if (d < 0 || d > 9) {
             digits = false;
@@ -121,7 +123,7 @@ export function readStopTimeRange(file: string, start: number, end: number, colu
         }
         if (!digits) {
           sq = Number(text(iSeq));
-          if (from(iSeq) === to(iSeq) || !Number.isInteger(sq) || sq < 0) throw fault(iSeq, `"${text(iSeq)}" is not a whole number`);
+          if (seqFrom === seqTo || !Number.isInteger(sq) || sq < 0) throw fault(iSeq, `"${text(iSeq)}" is not a whole number`);
         }
 
         let a = iArr >= 0 ? gtfsTimeOf(bytes, from(iArr), to(iArr)) : MISSING_TIME;
@@ -144,8 +146,8 @@ export function readStopTimeRange(file: string, start: number, end: number, colu
         out.flags[k] = (isOne(iPick) ? NO_PICKUP : 0) | (isOne(iDrop) ? NO_DROP_OFF : 0);
         inRow = false;
         return true;
-      }, (bytes, from, to) => {
-        quotes += countQuotes(bytes, from, to);
+      }, (chunk, from, to) => {
+        quotes += countQuotes(chunk, from, to);
       });
     } catch (e) {
       if (!(e instanceof CsvFault)) throw e;

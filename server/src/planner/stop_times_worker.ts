@@ -1,5 +1,5 @@
-// A worker thread of stop_times_reader.ts: reads the byte ranges it is sent and replies with their rows, whose
-// arrays move to the main thread without a copy. Each reply bumps the shared signal the main thread waits on.
+// A worker thread of range_workers.ts: takes the id tables, then reads the byte ranges it is sent and replies with
+// their rows, whose arrays move to the main thread without a copy. Each reply bumps the shared signal.
 import { type MessagePort, workerData } from 'node:worker_threads';
 import type { ByteIdTable } from './byte_ids.ts';
 import { type RangeResult, readStopTimeRange, type StopTimeColumns } from './stop_time_rows.ts';
@@ -10,18 +10,23 @@ export interface StopTimesWorkerData {
   signal: Int32Array;
   file: string;
   columns: StopTimeColumns;
-  trips: ByteIdTable;
-  stops: ByteIdTable;
 }
 
-export interface RangeJob { index: number; start: number; end: number }
+/** The id tables first, then ranges to read. */
+export type WorkerRequest = { trips: ByteIdTable; stops: ByteIdTable } | { index: number; start: number; end: number };
 export type RangeReply = { index: number; result: RangeResult } | { index: number; error: string };
 
-const { port, signal, file, columns, trips, stops } = workerData as StopTimesWorkerData;
+const { port, signal, file, columns } = workerData as StopTimesWorkerData;
+let tables: { trips: ByteIdTable; stops: ByteIdTable } | undefined;
 
-port.on('message', ({ index, start, end }: RangeJob) => {
+port.on('message', (request: WorkerRequest) => {
+  if ('trips' in request) {
+    tables = request;
+    return;
+  }
+  const { index, start, end } = request;
   try {
-    const result = readStopTimeRange(file, start, end, columns, trips, stops);
+    const result = readStopTimeRange(file, start, end, columns, tables!.trips, tables!.stops);
     const moved = 'rows' in result
       ? [result.rows.trip, result.rows.sequence, result.rows.stop, result.rows.arrival, result.rows.departure, result.rows.flags].map((a) => a.buffer as ArrayBuffer)
       : [];
