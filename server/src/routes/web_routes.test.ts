@@ -78,6 +78,19 @@ describe('static pictures and site pages', () => {
       expect(res.payload).toContain('npm run build -w app');
     }
   });
+
+  it('serves the app once it is built, as its hint says', async () => {
+    const later = fs.mkdtempSync(path.join(os.tmpdir(), 'ytl-later-'));
+    const service = await testService({ appDir: later });
+    try {
+      expect((await service.app.inject({ url: '/' })).payload).toContain('npm run build -w app');
+      fs.writeFileSync(path.join(later, 'index.html'), '<!doctype html><title>悦途鹿</title>');
+      expect((await service.app.inject({ url: '/' })).payload).toBe('<!doctype html><title>悦途鹿</title>');
+    } finally {
+      await service.app.close();
+      fs.rmSync(later, { recursive: true });
+    }
+  });
 });
 
 describe('the built app', () => {
@@ -126,6 +139,41 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload).toString() : encoding === 'gzip' ? null : res.payload;
     if (body !== null) expect(body).toBe(BUNDLE);
+  });
+
+  it('answers a repeated request whose copy is current with a 304', async () => {
+    const first = await s.app.inject({ url: '/assets/bundle-f00d.js', headers: { 'accept-encoding': 'br' } });
+    const again = await s.app.inject({ url: '/assets/bundle-f00d.js', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('sends no file from outside the build nor a dot file', async () => {
+    const outside = `${appDir}.secret.txt`;
+    fs.writeFileSync(outside, 'secret');
+    fs.writeFileSync(path.join(appDir, '.env'), 'secret');
+    try {
+      const name = path.basename(outside);
+      for (const url of [`/..%2f${name}`, `/%2e%2e/${name}`, `/assets/..%2f..%2f${name}`, '/.env', '/assets/%2e%2e/.env']) {
+        const res = await s.app.inject({ url });
+        expect([url, res.statusCode]).toEqual([url, 404]);
+      }
+    } finally {
+      fs.rmSync(outside);
+      fs.rmSync(path.join(appDir, '.env'));
+    }
+  });
+
+  it('serves a new build without a restart', async () => {
+    const before = await s.app.inject({ url: '/' });
+    fs.writeFileSync(path.join(appDir, 'index.html'), `${INDEX}<!-- rebuilt -->`);
+    try {
+      const after = await s.app.inject({ url: '/home' });
+      expect(after.payload).toBe(`${INDEX}<!-- rebuilt -->`);
+      expect(after.headers.etag).not.toBe(before.headers.etag);
+    } finally {
+      fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
+    }
   });
 
   it('sends index.html uncached, with a policy that lets the app load only what it needs', async () => {

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from '../http/envelope.ts';
 import type { ServiceContext } from '../service_context.ts';
 import { STATIC_PREFIX } from '../site/origin.ts';
+import { AppFiles, sendAppFile } from './app_files.ts';
 
 /** Site pages by address: the body is data/site/<file>, laid out with data/site/site.css. */
 export const SITE_PAGES: Record<string, { file: string; title: string }> = {
@@ -64,25 +65,24 @@ export async function webRoutes(app: FastifyInstance, { dataDir, appDir }: Servi
       .send(html));
   }
 
-  const hasApp = fs.existsSync(path.join(appDir, 'index.html'));
-  const sendApp = (reply: FastifyReply) => hasApp
-    ? reply.header('cache-control', 'no-cache').sendFile('index.html', appDir, { cacheControl: false })
-    : reply.type('text/html; charset=utf-8').send(BUILD_HINT);
+  // Asked for on each request, so a build made while the service runs is served without a restart.
+  const appFiles = new AppFiles(appDir);
+  const sendApp = (request: FastifyRequest, reply: FastifyReply) => {
+    const index = appFiles.get('/index.html');
+    return index ? sendAppFile(request, reply, index, 'no-cache') : reply.type('text/html; charset=utf-8').send(BUILD_HINT);
+  };
 
-  if (hasApp) {
-    // The build writes .br and .gz copies beside its files; its assets/ are named by content hash, so they never change.
-    const hashedAssets = path.join(appDir, 'assets') + path.sep;
-    await app.register(fastifyStatic, {
-      root: appDir, prefix: '/', decorateReply: false, index: false, wildcard: true, preCompressed: true, cacheControl: false,
-      setHeaders: (res, filePath) => {
-        res.setHeader('cache-control', filePath.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
-  app.get('/', async (_request, reply) => sendApp(reply));
+  // The build names its assets/ by content hash, so they never change.
+  app.get('/*', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const file = appFiles.get(pathname);
+    if (!file) return reply.callNotFound();
+    return sendAppFile(request, reply, file, pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+  app.get('/', async (request, reply) => sendApp(request, reply));
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (isAppRoute(request)) return sendApp(reply);
+    if (isAppRoute(request)) return sendApp(request, reply);
     return reply.status(404).send(failure(404, request.url.startsWith('/api/') ? '接口不存在' : '页面不存在'));
   });
 }
