@@ -1,6 +1,6 @@
 // Helpers for the route plan journeys: reaching the pages inside the running app and reading what they show.
 import type { Page } from 'playwright-core';
-import { baseURL } from './harness';
+import { baseURL, openApp, type AppSession, type OpenOptions } from './harness';
 
 /** A trip with alternative bus lines on one ride when planned without the subway. */
 export const STATION_TRIP = {
@@ -16,6 +16,13 @@ export const STATION_TRIP = {
 /** Waits until the launch has handed over to the shell. */
 export async function waitForShell(page: Page): Promise<void> {
   await page.waitForURL((u) => u.pathname === '/home', { timeout: 30_000 });
+}
+
+/** The app opened and handed over to its shell. */
+export async function shellSession(options?: OpenOptions): Promise<AppSession> {
+  const s = await openApp(options);
+  await waitForShell(s.page);
+  return s;
 }
 
 /** Opens a route string the way the app's own router does, without reloading the app. */

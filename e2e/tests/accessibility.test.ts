@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshMobile, openApp, registerDirectly, type AppSession } from '../support/harness';
-import { currentPage, pickDeparture, pushRoute, routesFromHome, searchAs, STATION_TRIP, waitForPlans, waitForShell } from '../support/route_plans';
+import { currentPage, pickDeparture, pushRoute, routesFromHome, searchAs, shellSession, STATION_TRIP, waitForPlans, waitForShell } from '../support/route_plans';
 
 /**
  * Colours the pages' own rules fix, left out of the contrast rule only: white on the brand's title bars (large
@@ -69,8 +69,7 @@ describe('accessibility of every page and dialog', () => {
   beforeAll(async () => {
     const token = await registerDirectly(freshMobile(), 'secret12', '小鹿');
     await searchAs(token, STATION_TRIP);
-    s = await openApp({ preferences: { key_access_token: token } });
-    await waitForShell(s.page);
+    s = await shellSession({ preferences: { key_access_token: token } });
     await s.page.locator('.home-page .station-card').first().waitFor();
   });
   afterAll(() => s.close());
@@ -164,8 +163,7 @@ describe('accessibility of every page and dialog', () => {
 describe('large text', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
   });
   afterAll(() => s.close());
 

@@ -1,7 +1,7 @@
 // The brightness preference: the dark theme gives the pages dark grounds and light text, not only a class.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from '../support/harness';
-import { waitForShell } from '../support/route_plans';
+import type { AppSession } from '../support/harness';
+import { shellSession } from '../support/route_plans';
 
 /** Relative luminance of a computed CSS colour, 0 (black) to 1 (white). */
 function luminance(rgb: string): number {
@@ -23,8 +23,7 @@ describe('the theme', () => {
     { brightness: 'true', dark: true },
     { brightness: 'false', dark: false },
   ])('key_brightness $brightness draws the home tab dark: $dark', async ({ brightness, dark }) => {
-    s = await openApp({ preferences: { key_brightness: brightness } });
-    await waitForShell(s.page);
+    s = await shellSession({ preferences: { key_brightness: brightness } });
     const card = s.page.locator('.home-page .station-card').first();
     await card.waitFor();
     const colours = await card.evaluate((c) => {

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshMobile, GUANGZHOU, openApp, registerDirectly, type AppSession } from '../support/harness';
-import { currentPage, pushRoute, routesFromHome, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { currentPage, pushRoute, routesFromHome, shellSession, STATION_TRIP, waitForShell } from '../support/route_plans';
 
 const NO_PLAN = { code: 0, msg: 'ok', data: {} };
 const emptyLine = (p: Page, text: string) => currentPage(p).getByRole('status').filter({ hasText: text });
@@ -29,8 +29,7 @@ describe('the route search', () => {
   });
 
   it("a swap whose trip has no plan clears the other trip's cards", async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
     await pushRoute(s.page, routesFromHome(STATION_TRIP));
     const page = currentPage(s.page);
     await page.locator('.routes-plan').first().waitFor();
@@ -44,8 +43,7 @@ describe('the route search', () => {
 
 describe('the trip start', () => {
   it('words that find no place say 未找到相关地点', async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
     await pushRoute(s.page, '/search_poi?city=%E5%B9%BF%E5%B7%9E&direction=to');
     const input = currentPage(s.page).locator('.search-box input');
     await input.fill('没有这个地方qqq');
@@ -55,8 +53,7 @@ describe('the trip start', () => {
   });
 
   it('a refused position says why in the nearby section, and 重新定位 tries again', async () => {
-    s = await openApp({ geolocation: null });
-    await waitForShell(s.page);
+    s = await shellSession({ geolocation: null });
     const nearby = emptyLine(s.page, '无法获取当前位置');
     await nearby.waitFor();
     await s.context.grantPermissions(['geolocation']);
@@ -81,8 +78,7 @@ describe('recent searches', () => {
     { title: 'a rider without searches', signedIn: true, text: '暂无查询历史' },
   ])('the home section, $title, says $text', async ({ signedIn, text }) => {
     const preferences = signedIn ? { key_access_token: await registerDirectly(freshMobile(), 'secret12', '新人') } : undefined;
-    s = await openApp({ preferences });
-    await waitForShell(s.page);
+    s = await shellSession({ preferences });
     await s.page.getByRole('tab', { name: '查询历史' }).click();
     await emptyLine(s.page, text).waitFor();
     if (signedIn) {

@@ -1,7 +1,7 @@
 // The search history: behind the sign-in, paged, reopening a search, cleared with "清空".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshMobile, openApp, pullUp, registerDirectly, snapshot, type AppSession } from '../support/harness';
-import { currentPage, searchAs, searchRequests, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { freshMobile, pullUp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { currentPage, searchAs, searchRequests, shellSession, STATION_TRIP } from '../support/route_plans';
 
 // Twelve searches: one more page than the service's ten rows.
 const DESTINATIONS: [string, string, string][] = [
@@ -26,8 +26,7 @@ describe('search history in a browser', () => {
     for (const [to_location, to_latitude, to_longitude] of DESTINATIONS) {
       await searchAs(token, { ...STATION_TRIP, to_location, to_latitude, to_longitude });
     }
-    s = await openApp({ preferences: { key_access_token: token } });
-    await waitForShell(s.page); // the launch signs in with the stored token before it opens the shell
+    s = await shellSession({ preferences: { key_access_token: token } }); // the launch signs in with the stored token before it opens the shell
   });
   afterAll(() => s.close());
 

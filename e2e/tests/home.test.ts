@@ -1,7 +1,7 @@
 // The home tab: the start from the phone's position, the nearby stations with live arrivals, the sections.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshMobile, openApp, pullUp, registerDirectly, snapshot, type AppSession } from '../support/harness';
-import { searchAs, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { freshMobile, pullUp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { searchAs, shellSession, STATION_TRIP } from '../support/route_plans';
 import { openAtHome, poiPage } from '../support/trip_start';
 
 const ARRIVAL = /^(\d+分钟•\d+站|已到站)$/;
@@ -117,8 +117,7 @@ describe('recent searches of a signed-in rider', () => {
     for (let i = 0; i < 12; i++) {
       await searchAs(token, { ...STATION_TRIP, to_location: `终点${i}`, to_latitude: String(23.13 + i / 1000) });
     }
-    s = await openApp({ preferences: { key_access_token: token } });
-    await waitForShell(s.page);
+    s = await shellSession({ preferences: { key_access_token: token } });
   });
   afterAll(() => s.close());
 

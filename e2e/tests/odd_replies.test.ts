@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from '../support/harness';
-import { currentPage, pushRoute, routesFromHome, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { currentPage, pushRoute, routesFromHome, shellSession, STATION_TRIP, waitForShell } from '../support/route_plans';
 
 const LONG = '很长的名字'.repeat(60);
 const NAME_KEYS = new Set(['name', 'from_location', 'to_location', 'aoiName', 'adname', 'address', 'end', 'city']);
@@ -103,8 +103,7 @@ describe('a plan step by step with long names, and the city picker', () => {
 describe('plan summaries and kinds', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
   });
   afterAll(() => s.close());
 

@@ -1,7 +1,7 @@
 // The route search: planning a trip, switching the strategy, choosing the departure, opening a plan.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
-import { currentPage, pickDeparture, pushRoute, routesFromHome, searchRequests, waitForShell } from '../support/route_plans';
+import { snapshot, type AppSession } from '../support/harness';
+import { currentPage, pickDeparture, pushRoute, routesFromHome, searchRequests, shellSession } from '../support/route_plans';
 import { poiPage } from '../support/trip_start';
 
 const SHENZHEN_TRIP = {
@@ -16,8 +16,7 @@ const PEOPLES_PARK_TO_CANTON_TOWER = {
 describe('route search in a browser', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
   });
   afterAll(() => s.close());
 
@@ -87,8 +86,7 @@ describe('route search in a browser', () => {
 describe('route search at the edges of the service', () => {
   let s: AppSession;
   beforeEach(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
   });
   afterEach(() => s.close());
 

@@ -38,7 +38,8 @@ describe('the sponsor page', () => {
     await expect.poll(() => p.getByText('你的打赏是我们维护的动力，我们将会在APP上列出所有打赏人员的清单以示感谢.').isVisible()).toBe(true);
     await longPress(p, p.getByRole('img', { name: '支付宝收款码' }));
     await expect.poll(() => menu(p).locator('.alert-title').textContent()).toBe('操作');
-    expect(await options(p)).toEqual(['打开应用', '保存到本地', '分享给好友']);
+    // The dialog may draw its title a frame before its buttons.
+    await expect.poll(() => options(p)).toEqual(['打开应用', '保存到本地', '分享给好友']);
     await snapshot(p, 'sponsor-menu');
     await p.keyboard.press('Escape');
     await menu(p).waitFor({ state: 'hidden' });

@@ -1,7 +1,7 @@
 // A stored plan step by step: choosing among alternative lines, copying and sharing it, and a walk on the map.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, snapshot, type AppSession } from '../support/harness';
-import { currentPage, pickDeparture, pushRoute, routesFromHome, STATION_TRIP, waitForShell } from '../support/route_plans';
+import { currentPage, pickDeparture, pushRoute, routesFromHome, shellSession, STATION_TRIP, waitForShell } from '../support/route_plans';
 
 // Between 杨箕 and 天河城 the 58 and the 3 run side by side, each passing 体育西路.
 const TRIP = { ...STATION_TRIP, to_latitude: '23.1372', to_longitude: '113.3235', to_location: '天河城' };
@@ -9,8 +9,7 @@ const TRIP = { ...STATION_TRIP, to_latitude: '23.1372', to_longitude: '113.3235'
 describe('transfer detail in a browser', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openApp();
-    await waitForShell(s.page);
+    s = await shellSession();
     await pushRoute(s.page, routesFromHome(TRIP));
     await pickDeparture(s.page, ['明天', '08点', '30分']); // a fixed hour, so the same lines run whenever this test does
     const withAlternatives = currentPage(s.page).locator('.routes-plan', { hasText: '/' }).first();
