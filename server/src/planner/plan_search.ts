@@ -26,6 +26,8 @@ export const MAX_RIDES = 8;
 const WALK_AVERSE_FACTOR = 3;
 /** And this many times in one more run when the rider asked for the least walking: it finds plans that walk less still. */
 const LEAST_WALKING_FACTOR = 6;
+/** Walks that differ by no more than this are alike to a rider: no pass runs only to save that little on a tie. */
+const SAME_WALK_M = 10;
 
 interface StopAccess extends StopWalk { path: WalkPath }
 
@@ -152,7 +154,7 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
   // For LEAST_WALKING, whose first plan need not arrive first, it looks as far as any plan shown.
   const first = choosePlans(tt, q, own())[0];
   const leastWalking = q.strategy === 'LEAST_WALKING';
-  if (first?.rides.length && (leastWalking || first.arrive === Math.min(...own().map((j) => j.arrive))) && Math.round(first.walkMeters) > Math.round(leastWalkOf(access, egress))) {
+  if (first?.rides.length && (leastWalking || first.arrive === Math.min(...own().map((j) => j.arrive))) && !walksLeast(q, first, access, egress)) {
     const meters = first.walks.map((w) => w?.meters ?? 0);
     const longest = meters.indexOf(Math.max(...meters));
     const banned = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
@@ -163,20 +165,25 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
 
 /**
  * Whether the walk-averse passes can add nothing the rider would see first, nor any plan a full list lacks: the
- * strategy's first plan arrives first (for LEAST_TRANSFER, first among plans with no more changes) and walks no
- * more than the shortest walks to and from the network, and there are plans enough already.
+ * strategy's first plan arrives first (for LEAST_TRANSFER, first among plans with no more changes) and walks about
+ * as little as any plan could, and there are plans enough already.
  */
 function walkSettled(tt: Timetable, q: TripQuery, found: readonly Journey[], access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
   const chosen = choosePlans(tt, q, found);
   if (chosen.length < MAX_PLANS) return false;
   const [first] = chosen;
   const rivals = q.strategy === 'LEAST_TRANSFER' ? found.filter((j) => transfersOf(j) <= transfersOf(first)) : found;
-  return first.arrive === Math.min(...rivals.map((j) => j.arrive)) && Math.round(first.walkMeters) <= Math.round(leastWalkOf(access, egress));
+  return first.arrive === Math.min(...rivals.map((j) => j.arrive)) && walksLeast(q, first, access, egress);
 }
 
-/** The walk of a plan that walks only to the nearest stop and from the stop nearest the destination. */
-function leastWalkOf(access: readonly StopAccess[], egress: readonly StopAccess[]): number {
-  return Math.min(...access.map((a) => a.path.meters)) + Math.min(...egress.map((e) => e.path.meters));
+/**
+ * Whether a plan walks as little as any could: no more than walking only to the nearest stop and from the stop
+ * nearest the destination, give or take SAME_WALK_M (platforms of one station lie a metre or two apart) unless
+ * walking is what the rider asked to save.
+ */
+function walksLeast(q: TripQuery, j: Journey, access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
+  const least = Math.min(...access.map((a) => a.path.meters)) + Math.min(...egress.map((e) => e.path.meters));
+  return Math.round(j.walkMeters) <= Math.round(least) + (q.strategy === 'LEAST_WALKING' ? 0 : SAME_WALK_M);
 }
 
 /**
