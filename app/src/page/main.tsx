@@ -81,9 +81,10 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
   // The tabs not shown and the side menu's content are made once the first tab is out, one at each idle moment:
   // they live as long as the shell all the same, and a tab or the menu opened before then is made at once.
   const made = useIdleSteps(TAB_PAGES.length);
-  // The frame (title bar, bottom bar) is committed first, then the shown tab, then the side menu and its button,
-  // each in a task of its own: the menu's element sets up its gestures and animation as it connects.
-  const drawn = useRenderSteps(2);
+  // The frame (title bar, bottom bar) is committed first, then the shown tab, then the side menu, then its button,
+  // each in a task of its own: the menu's element sets up its gestures and animation as it connects, and the
+  // button draws its icon.
+  const drawn = useRenderSteps(3);
   const framed = drawn >= 1;
   const [opened, setOpened] = useState(() => new Set([state.tabIndex]));
   if (!opened.has(state.tabIndex)) setOpened(new Set(opened).add(state.tabIndex));
@@ -139,7 +140,9 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
           onIonDidClose={() => (menuIsOpen.current = false)}
         >
           <Suspense fallback={null}>
-            {(made >= TAB_PAGES.length || menuWanted) && <MenuDrawer closeMenu={() => void menuRef.current?.close()} restartShell={restart} />}
+            {(made >= TAB_PAGES.length || menuWanted) && (
+              <MenuDrawer whole={menuWanted} closeMenu={() => void menuRef.current?.close()} restartShell={restart} />
+            )}
           </Suspense>
         </IonMenu>
       )}
@@ -150,8 +153,8 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
             style={{ '--background': titleColor ?? 'var(--ion-color-primary)' } as React.CSSProperties}
           >
             <IonButtons slot="start">
-              {/* Shown with the menu it opens, so that no tap finds the menu not yet made. */}
-              {drawn >= 2 && <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />}
+              {/* Shown after the menu it opens, so that no tap finds the menu not yet made. */}
+              {drawn >= 3 && <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />}
             </IonButtons>
             <IonTitle>{state.title}</IonTitle>
           </IonToolbar>

@@ -13,21 +13,26 @@ export class GtfsFormatError extends Error {
 /** A table's header, with lookup of column positions by name. */
 export class TableColumns {
   private readonly positions = new Map<string, number>();
+  /** 1 for the columns asked for, the only ones readTable makes strings of. */
+  readonly asked: Uint8Array;
 
   constructor(readonly file: string, readonly names: readonly string[]) {
     names.forEach((name, i) => {
       if (name && !this.positions.has(name)) this.positions.set(name, i);
     });
+    this.asked = new Uint8Array(names.length);
   }
 
   /** Position of a column, or -1 when the feed leaves it out. */
   optional(name: string): number {
-    return this.positions.get(name) ?? -1;
+    const i = this.positions.get(name) ?? -1;
+    if (i >= 0) this.asked[i] = 1;
+    return i;
   }
 
   required(name: string): number {
-    const i = this.positions.get(name);
-    if (i === undefined) throw new GtfsFormatError(`${this.file}: column ${name} is missing`);
+    const i = this.optional(name);
+    if (i < 0) throw new GtfsFormatError(`${this.file}: column ${name} is missing`);
     return i;
   }
 
@@ -91,16 +96,17 @@ export function openTable(dir: string, file: string, optional = false): OpenTabl
   }
 }
 
-/** The fields of the last record as strings, into row. */
-function fieldStrings(bytes: Buffer, records: CsvRecords, row: string[]): string[] {
+/** The fields of the last record as strings, into row; only the asked ones when asked is given (others read ''). */
+function fieldStrings(bytes: Buffer, records: CsvRecords, row: string[], asked?: Uint8Array): string[] {
   row.length = records.count;
-  for (let i = 0; i < records.count; i++) row[i] = bytes.toString('utf8', records.start(i), records.end(i));
+  for (let i = 0; i < records.count; i++) row[i] = !asked || asked[i] ? bytes.toString('utf8', records.start(i), records.end(i)) : '';
   return row;
 }
 
 /**
  * Calls onHeader with the columns, then the handler it returns for every data row (rowNumber counts
- * data rows from 1; blank lines are skipped). The row array is reused: handlers copy what they keep.
+ * data rows from 1; blank lines are skipped). The row array is reused: handlers copy what they keep. Only the
+ * columns onHeader asked for (required or optional) are read; the other fields are ''.
  * A missing file is an error unless optional is set, when nothing is called.
  */
 export function readTable(dir: string, file: string, onHeader: (columns: TableColumns) => RowHandler, optional = false): void {
@@ -114,7 +120,7 @@ export function readTable(dir: string, file: string, onHeader: (columns: TableCo
     try {
       scanRecords(table.fd, table.dataStart, table.size, records, (bytes) => {
         if (records.isBlank()) return true;
-        handler(fieldStrings(bytes, records, row), ++rowNumber);
+        handler(fieldStrings(bytes, records, row, table.columns.asked), ++rowNumber);
         return true;
       });
     } catch (e) {

@@ -90,7 +90,7 @@ function readRoutes(dir: string): Routes {
   return { ids, labels, isSubway: Uint8Array.from(subway), indexById: new Map(ids.map((id, i) => [id, i])) };
 }
 
-interface Trips { ids: string[]; route: Int32Array; service: Int32Array; direction: string[]; indexById: Map<string, number> }
+interface Trips { ids: string[]; route: Int32Array; service: Int32Array; direction: string[] }
 
 function readTrips(dir: string, routes: Routes, calendar: ServiceCalendar): Trips {
   const ids: string[] = [], direction: string[] = [];
@@ -107,9 +107,7 @@ function readTrips(dir: string, routes: Routes, calendar: ServiceCalendar): Trip
       direction.push(iDir >= 0 ? row[iDir] ?? '' : '');
     };
   });
-  const indexById = new Map<string, number>();
-  ids.forEach((id, i) => indexById.set(id, i));
-  return { ids, route: route.toArray(), service: service.toArray(), direction, indexById };
+  return { ids, route: route.toArray(), service: service.toArray(), direction };
 }
 
 function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
@@ -117,12 +115,14 @@ function readFrequencies(dir: string, trips: Trips): Map<number, number[]> {
   readTable(dir, 'frequencies.txt', (cols) => {
     const iTrip = cols.required('trip_id'), iStart = cols.required('start_time'), iEnd = cols.required('end_time');
     const iHeadway = cols.required('headway_secs');
+    // Built only for a feed with frequencies: stop_times.txt looks trips up by their bytes.
+    const tripById = new Map(trips.ids.map((id, i) => [id, i]));
     // Rows of one trip usually follow one another: look its id up once.
     let lastTripId = '', lastTrip: number | undefined;
     return (row, n) => {
       if (row[iTrip] !== lastTripId) {
         lastTripId = row[iTrip];
-        lastTrip = trips.indexById.get(lastTripId);
+        lastTrip = tripById.get(lastTripId);
       }
       const t = lastTrip;
       if (t === undefined) throw cols.fault(n, iTrip, `${row[iTrip]} is not in trips.txt`);

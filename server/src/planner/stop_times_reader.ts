@@ -119,11 +119,14 @@ function byTrip(parts: StopTimeRows[], tripIds: readonly string[]): StopTimes {
   const fill = tripStart.slice(0, tripCount);
   const slots = parts.map((p) => new Int32Array(p.count));
   const sequence = new Int32Array(n);
+  // inPlace: the file lists each trip's rows together, trips in the order of trips.txt.
+  let inPlace = true, row = 0;
   parts.forEach(({ trip, sequence: seq, count }, k) => {
     const slot = slots[k];
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < count; i++, row++) {
       slot[i] = fill[trip[i]]++;
       sequence[slot[i]] = seq[i];
+      inPlace &&= slot[i] === row;
     }
   });
   // Rows of a trip out of stop_sequence order: where each goes within the trip.
@@ -134,6 +137,7 @@ function byTrip(parts: StopTimeRows[], tripIds: readonly string[]): StopTimes {
     for (let i = from + 1; i < to && sorted; i++) sorted = sequence[i] > sequence[i - 1];
     if (sorted) continue;
     order ??= Int32Array.from({ length: n }, (_, i) => i);
+    inPlace = false;
     const part = order.subarray(from, to);
     part.sort((x, y) => sequence[x] - sequence[y]);
     for (let i = 1; i < part.length; i++) {
@@ -148,10 +152,12 @@ function byTrip(parts: StopTimeRows[], tripIds: readonly string[]): StopTimes {
   const place = <T extends Int32Array | Uint8Array>(to: T, column: (p: StopTimeRows) => T): T => {
     parts.forEach((p, k) => {
       const from = column(p), slot = slots[k];
-      for (let i = 0; i < from.length; i++) to[slot[i]] = from[i];
+      if (inPlace) to.set(from, slot[0]);
+      else for (let i = 0; i < from.length; i++) to[slot[i]] = from[i];
     });
     return to;
   };
+  if (inPlace && parts.length === 1) return { tripStart, stop: parts[0].stop, arrival: parts[0].arrival, departure: parts[0].departure, flags: parts[0].flags };
   return {
     tripStart, stop: place(new Int32Array(n), (p) => p.stop), arrival: place(new Int32Array(n), (p) => p.arrival),
     departure: place(new Int32Array(n), (p) => p.departure), flags: place(new Uint8Array(n), (p) => p.flags),

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { cardOutline, bedOutline, bicycleOutline, cashOutline, informationCircleOutline, logOutOutline, personOutline, settingsOutline, subwayOutline } from 'ionicons/icons';
 import { usePageState } from '../../core/use_notifier';
+import { useIdleSteps } from '../../core/use_when_idle';
 import { ScreenUtil } from '../../core/utils/screen_utils';
 import { I18n } from '../../generated/i18n';
 import { XRouter } from '../../router/x_router';
@@ -24,8 +25,14 @@ const ICONS: Record<MenuEntryKey, string> = {
   logout: logOutOutline,
 };
 
-/** The shell's side menu; it watches the profile and the selected tab. */
-export function MenuDrawer({ closeMenu, restartShell }: { closeMenu: () => void; restartShell: () => void }) {
+/** Entries made at each idle moment while the menu is closed: each entry is an item, an icon and a label. */
+const ENTRIES_PER_STEP = 3;
+
+/**
+ * The shell's side menu; it watches the profile and the selected tab. Made while closed, its frame comes first and
+ * its entries a few at a time after it; `whole` (the menu is opening) makes them all at once.
+ */
+export function MenuDrawer({ whole, closeMenu, restartShell }: { whole: boolean; closeMenu: () => void; restartShell: () => void }) {
   const state = usePageState(
     () =>
       new _MenuDrawerState({
@@ -38,6 +45,9 @@ export function MenuDrawer({ closeMenu, restartShell }: { closeMenu: () => void;
         restartShell,
       }),
   );
+  const entries = state.entries();
+  const steps = useIdleSteps(Math.ceil(entries.length / ENTRIES_PER_STEP));
+  const made = whole ? entries : entries.slice(0, steps * ENTRIES_PER_STEP);
   const avatarSize = ScreenUtil.w(120);
   return (
     <IonContent className="menu-drawer">
@@ -49,7 +59,7 @@ export function MenuDrawer({ closeMenu, restartShell }: { closeMenu: () => void;
       </div>
       <IonList lines="none">
         {/* A list holds only its items: the grey rules are drawn by the item below them. */}
-        {state.entries().map((e) => (
+        {made.map((e) => (
           <IonItem
             key={e.key}
             button
