@@ -96,25 +96,19 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
   const own = () => found.slice(ownFrom);
   // After the first pass, later passes need not follow anything that arrives too late to be shown.
   let bound = INFINITY, unboundedRides = 0;
-  // Stops walked to or from no farther than a limit, kept per limit so that passes given the same lists share the goal bound.
-  const nearer = new Map<number, { access: StopAccess[]; egress: StopAccess[] }>();
-  const walksUnder = (meters: number) => {
-    if (meters === Infinity) return { access, egress };
-    let lists = nearer.get(meters);
-    if (!lists) nearer.set(meters, lists = { access: access.filter((a) => a.path.meters < meters), egress: egress.filter((e) => e.path.meters < meters) });
-    return lists;
-  };
   const run = (banned: Uint8Array | null, walkFactor: number, until = bound, walkUnder = Infinity): number => {
     const useful = usefulAfter(shownPlans(tt, q, own(), walk), q.strategy, MAX_RIDES);
     const before = Math.min(until, useful.before);
-    // A journey walks at least as far as to its first stop and from its last.
-    const ends = walksUnder(Math.min(walkUnder, useful.walkMeters));
-    if (!ends.access.length || !ends.egress.length) return 0;
+    // A journey walks at least as far as to its first stop and from its last. (The egress list stays whole: a pass
+    // given the list of the last keeps its goal bound.)
+    const walkLimit = Math.min(walkUnder, useful.walkMeters);
+    const starts = walkLimit === Infinity ? access : access.filter((a) => a.path.meters < walkLimit);
+    if (!starts.length) return 0;
     // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
     const weighted = (arrival: number) => departure + walkFactor * (arrival - departure);
     const arrivalBound = before === INFINITY ? INFINITY : weighted(before);
     searchCounters.passes++;
-    const journeys = raptor(tt, { departure, access: ends.access, egress: ends.egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: useful.rides, arrivalBound, unboundedRides });
+    const journeys = raptor(tt, { departure, access: starts, egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: useful.rides, arrivalBound, unboundedRides });
     if (!journeys.length) return 0;
     const shown = before === INFINITY ? weighted(latestShown(q.departure, Math.min(...journeys.map((rj) => rj.arrival)))) : arrivalBound;
     const fewestRides = Math.max(unboundedRides, Math.min(...journeys.map((rj) => rj.rides.length)));
@@ -125,13 +119,15 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
       const rides = withoutRoundTrips(tt, near.rides);
       // Nothing left: the rider walks, which the walk-only plan offers when it is short enough.
       if (!rides.length) continue;
-      const key = rides.map((r) => `${r.trip}/${r.day}/${r.boardPos}/${r.alightPos}`).join();
-      if (timed.has(key)) continue;
-      timed.add(key);
       const first = rides[0], last = rides[rides.length - 1];
       const boardStop = stopAt(tt, first.pattern, first.boardPos), alightStop = stopAt(tt, last.pattern, last.alightPos);
       const access = accessPath.get(boardStop) ?? walkPointToStop(tt, q.from.lat, q.from.lng, boardStop);
       const egress = egressPath.get(alightStop) ?? walkStopToPoint(tt, alightStop, q.to.lat, q.to.lng);
+      if (access.meters >= walkLimit || egress.meters >= walkLimit) continue;
+      // The rides are timed afresh from the departure, so the trips RAPTOR took do not tell journeys apart.
+      const key = rides.map((r) => `${r.pattern}/${r.boardPos}/${r.alightPos}`).join();
+      if (timed.has(key)) continue;
+      timed.add(key);
       const j = timeJourney(tt, q.days, departure, rides, access, egress);
       if (j && !waitsOvernight(j)) found.push(j);
     }
