@@ -35,6 +35,16 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /**
+ * Runs `action` and waits until the overlay it opens has come in: before its entering animation even starts, the
+ * check for running animations passes, and the overlay would be read half faded in.
+ */
+async function presenting(page: Page, event: 'ionAlertDidPresent' | 'ionActionSheetDidPresent' | 'ionToastDidPresent', action: () => Promise<void>) {
+  const presented = page.evaluate((name) => new Promise<void>((done) => document.addEventListener(name, () => done(), { once: true })), event);
+  await action();
+  await presented;
+}
+
+/**
  * Opens a route over a freshly started shell and waits until its page is shown: a pushed route reads as a "pop"
  * to Ionic's stack, which keeps only the first one over the shell in order.
  */
@@ -75,6 +85,7 @@ describe('accessibility of every page and dialog', () => {
   afterAll(() => s.close());
 
   const top = () => currentPage(s.page);
+  const toast = () => s.page.locator('ion-toast.app-toast-success');
   const menuOpen = () => s.page.locator('.main-shell ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
   it.each([
     ['the home tab', async () => {}],
@@ -93,8 +104,7 @@ describe('accessibility of every page and dialog', () => {
     ['the sponsor page', async () => open(s.page, '/sponsor', '.sponsor-code')],
     ['the sponsor dialog', async () => {
       await top().getByRole('button', { name: '支付宝收款码：操作' }).focus();
-      await s.page.keyboard.press('Enter');
-      await s.page.locator('ion-alert.sponsor-menu').waitFor();
+      await presenting(s.page, 'ionAlertDidPresent', () => s.page.keyboard.press('Enter'));
     }],
     ['the about page', async () => {
       await s.page.keyboard.press('Escape');
@@ -127,16 +137,19 @@ describe('accessibility of every page and dialog', () => {
     }],
     ['the line chooser', async () => {
       const ride = top().locator('.transfer-ride').filter({ has: s.page.locator('.transfer-line + .transfer-line') }).first();
-      await ride.getByRole('button', { name: '展开' }).click();
-      await s.page.locator('ion-action-sheet').waitFor();
+      await presenting(s.page, 'ionActionSheetDidPresent', () => ride.getByRole('button', { name: '展开' }).click());
     }],
     ['a success toast', async () => {
       await s.page.locator('ion-action-sheet .action-sheet-cancel').click();
       await s.page.locator('ion-action-sheet').waitFor({ state: 'hidden' });
-      await top().getByRole('button', { name: '复制给好友' }).click();
-      await s.page.locator('ion-toast.app-toast-success').waitFor();
+      await presenting(s.page, 'ionToastDidPresent', () => top().getByRole('button', { name: '复制给好友' }).click());
+      // The toast goes by itself after two seconds, often while axe still reads it fading out: hold it (Ionic's
+      // own timer) until the next step.
+      await toast().evaluate((t) => clearTimeout((t as unknown as { durationTimeout?: number }).durationTimeout));
     }],
     ['the route map', async () => {
+      await toast().evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+      await toast().waitFor({ state: 'detached' });
       await top().locator('.transfer-walk-map').first().click();
       await top().locator('.leaflet-container, .map-view').first().waitFor();
     }],
@@ -151,7 +164,7 @@ describe('accessibility of every page and dialog', () => {
       await s.page.locator('.settings-row').filter({ visible: true }).first().waitFor();
     }],
     ['the account deletion question', async () => {
-      await top().getByRole('button', { name: '注销账号' }).click();
+      await presenting(s.page, 'ionAlertDidPresent', () => top().getByRole('button', { name: '注销账号' }).click());
       await s.page.locator('ion-alert').filter({ hasText: '确定要注销账号？' }).waitFor();
     }],
   ])('%s has no serious violations', async (_name, step) => {

@@ -19,16 +19,29 @@ import { HOME_TEXTS } from './home_texts';
 
 type CardActions = Pick<NearbyStationsState, '_onStationToggleTap' | '_onShowAllLinesTap' | '_onAdvTap'>;
 
-/** Redraws at most once per frame, however many realtime replies land in it. */
+/**
+ * Redraws at once on a change (the first stations are drawn in the coming frame, not the one after), then at most
+ * once per frame while changes keep landing in it (a burst of realtime replies).
+ */
 function useRedrawPerFrame(notifier: ChangeNotifier): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let frame = 0;
+    let pending = false;
+    const afterFrame = () => {
+      frame = 0;
+      if (!pending) return;
+      pending = false;
+      bump();
+      frame = requestAnimationFrame(afterFrame);
+    };
     const off = notifier.addListener(() => {
-      frame ||= requestAnimationFrame(() => {
-        frame = 0;
-        bump();
-      });
+      if (frame) {
+        pending = true;
+        return;
+      }
+      bump();
+      frame = requestAnimationFrame(afterFrame);
     });
     return () => {
       off();

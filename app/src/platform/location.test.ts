@@ -1,11 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createLocationPlatform } from './location';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLocationPlatform, START_FIX_MS } from './location';
 
 const position = { current: { latitude: 23.1318, longitude: 113.3215, accuracy: 30 } as Record<string, number> | Error };
+const permission = { current: 'granted' };
+const positionsTaken = vi.fn();
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
-    checkPermissions: async () => ({ location: 'granted' }),
+    checkPermissions: async () => ({ location: permission.current }),
     getCurrentPosition: async () => {
+      positionsTaken();
       if (position.current instanceof Error) throw position.current;
       return { coords: position.current };
     },
@@ -44,5 +47,55 @@ describe('one fix from the web location facility', () => {
     const heard = vi.fn();
     expect(await createLocationPlatform(geocoder.geocode).getFix(heard)).toBeUndefined();
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('the position taken when the facility starts', () => {
+  const GZ = { latitude: 23.1318, longitude: 113.3215, accuracy: 30 };
+  const LATER = { latitude: 23.14, longitude: 113.29, accuracy: 30 };
+  const noAddress = async () => undefined;
+
+  beforeEach(() => {
+    positionsTaken.mockClear();
+    permission.current = 'granted';
+    position.current = GZ;
+  });
+
+  it('answers the first request with it, and takes a new one for the next', async () => {
+    const facility = createLocationPlatform(noAddress);
+    await facility.init('');
+    expect(positionsTaken).toHaveBeenCalledTimes(1);
+    position.current = LATER;
+    expect(await facility.getFix()).toMatchObject({ latitude: GZ.latitude });
+    expect(positionsTaken).toHaveBeenCalledTimes(1);
+    expect(await facility.getFix()).toMatchObject({ latitude: LATER.latitude });
+    expect(positionsTaken).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the permission is not granted', 'prompt'],
+    ['the permission was refused', 'denied'],
+  ])('is not taken when %s: starting asks the rider nothing', async (_case, state) => {
+    permission.current = state;
+    await createLocationPlatform(noAddress).init('');
+    expect(positionsTaken).not.toHaveBeenCalled();
+  });
+
+  it('is too old for a first request made after START_FIX_MS', async () => {
+    let now = 1_000;
+    const facility = createLocationPlatform(noAddress, () => now);
+    await facility.init('');
+    position.current = LATER;
+    now += START_FIX_MS + 1;
+    expect(await facility.getFix()).toMatchObject({ latitude: LATER.latitude });
+  });
+
+  it('when it failed, the first request takes its own', async () => {
+    position.current = new Error('timeout');
+    const facility = createLocationPlatform(noAddress);
+    await facility.init('');
+    position.current = LATER;
+    expect(await facility.getFix()).toMatchObject({ latitude: LATER.latitude });
+    expect(positionsTaken).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,17 +1,17 @@
 // The location facility behind `LocationUtil`.
 //
 //   interface LocationPlatform {
-//     init(iosKey: string): Promise<void>;
+//     init(iosKey: string): Promise<void>;          // with the permission there, takes a position for the first request
 //     isPermissionGranted(): Promise<boolean>;      // the plain (while-in-use) permission
 //     requestPermission(): Promise<boolean>;        // asks the rider; true when granted
 //     getFix(onCoordinates?): Promise<LocationFix | undefined>;   // one fix with the address looked up; undefined: no fix;
 //                                                  // onCoordinates(latitude, longitude) as soon as the position is known
 //   }
-//   createLocationPlatform(reverseGeocode: ReverseGeocoder): LocationPlatform
+//   createLocationPlatform(reverseGeocode: ReverseGeocoder, now?: () => number): LocationPlatform
 //
 // AMap's location SDK is not part of this build: the fix comes from Capacitor Geolocation (the browser's
 // geolocation on the web) and the address fields from a reverse geocoder handed in (the service's).
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation, type Position } from '@capacitor/geolocation';
 import { platform } from './platform';
 
 /** One fix as the facility gives it; every field may be missing. */
@@ -46,6 +46,8 @@ export type CoordinatesListener = (latitude: number, longitude: number) => void;
 
 // The SDK's defaults: about 100 m accuracy (no high-accuracy mode) and a bounded wait.
 const FIX_OPTIONS = { enableHighAccuracy: false, timeout: 10000, maximumAge: 0 };
+/** How long the position taken when the SDK starts answers the first request for one, as the SDK's cache does. */
+export const START_FIX_MS = 10_000;
 const PERMISSION_DENIED = 1;
 
 /** The address fields for a position; undefined when the geocoder knows none. */
@@ -57,8 +59,26 @@ function isDenied(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === PERMISSION_DENIED;
 }
 
-export function createLocationPlatform(reverseGeocode: ReverseGeocoder): LocationPlatform {
+type Coords = Position['coords'];
+
+export function createLocationPlatform(reverseGeocode: ReverseGeocoder, now: () => number = Date.now): LocationPlatform {
   let grantedOnAsking = false;
+  // The SDK starts positioning when it starts, where the permission is already there: the home page's first
+  // request then has its position at once instead of after its own wait for one.
+  let startFix: { at: number; coords: Promise<Coords> } | undefined;
+
+  async function position(): Promise<Coords> {
+    const early = startFix;
+    startFix = undefined;
+    if (early && now() - early.at <= START_FIX_MS) {
+      try {
+        return await early.coords;
+      } catch {
+        // no early position: ask again
+      }
+    }
+    return (await Geolocation.getCurrentPosition(FIX_OPTIONS)).coords;
+  }
 
   async function state(): Promise<PermissionState | 'prompt-with-rationale' | 'unknown'> {
     try {
@@ -70,7 +90,11 @@ export function createLocationPlatform(reverseGeocode: ReverseGeocoder): Locatio
 
   return {
     async init() {
-      // The SDK's key would go here; Geolocation needs none.
+      // The SDK's key would go here; Geolocation needs none. Never asks the rider: only a granted permission starts it.
+      if ((await state()) !== 'granted') return;
+      const coords = Geolocation.getCurrentPosition(FIX_OPTIONS).then((p) => p.coords);
+      coords.catch(() => {}); // a failure is met by the request that takes it
+      startFix = { at: now(), coords };
     },
     async isPermissionGranted() {
       const s = await state();
@@ -90,7 +114,7 @@ export function createLocationPlatform(reverseGeocode: ReverseGeocoder): Locatio
     async getFix(onCoordinates) {
       let coords;
       try {
-        coords = (await Geolocation.getCurrentPosition(FIX_OPTIONS)).coords;
+        coords = await position();
       } catch (e) {
         console.log(`定位: 没有位置 ${e instanceof Error ? e.message : String(e)}`);
         return undefined;

@@ -26,6 +26,8 @@ export const MAX_RIDES = 8;
 const WALK_AVERSE_FACTOR = 3;
 /** And this many times in one more run when the rider asked for the least walking: it finds plans that walk less still. */
 const LEAST_WALKING_FACTOR = 6;
+/** Walks that differ by no more than this are alike to a rider: no pass runs only to save that little on a tie. */
+const SAME_WALK_M = 10;
 
 interface StopAccess extends StopWalk { path: WalkPath }
 
@@ -96,25 +98,19 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
   const own = () => found.slice(ownFrom);
   // After the first pass, later passes need not follow anything that arrives too late to be shown.
   let bound = INFINITY, unboundedRides = 0;
-  // Stops walked to or from no farther than a limit, kept per limit so that passes given the same lists share the goal bound.
-  const nearer = new Map<number, { access: StopAccess[]; egress: StopAccess[] }>();
-  const walksUnder = (meters: number) => {
-    if (meters === Infinity) return { access, egress };
-    let lists = nearer.get(meters);
-    if (!lists) nearer.set(meters, lists = { access: access.filter((a) => a.path.meters < meters), egress: egress.filter((e) => e.path.meters < meters) });
-    return lists;
-  };
   const run = (banned: Uint8Array | null, walkFactor: number, until = bound, walkUnder = Infinity): number => {
     const useful = usefulAfter(shownPlans(tt, q, own(), walk), q.strategy, MAX_RIDES);
     const before = Math.min(until, useful.before);
-    // A journey walks at least as far as to its first stop and from its last.
-    const ends = walksUnder(Math.min(walkUnder, useful.walkMeters));
-    if (!ends.access.length || !ends.egress.length) return 0;
+    // A journey walks at least as far as to its first stop and from its last. (The egress list stays whole: a pass
+    // given the list of the last keeps its goal bound.)
+    const walkLimit = Math.min(walkUnder, useful.walkMeters);
+    const starts = walkLimit === Infinity ? access : access.filter((a) => a.path.meters < walkLimit);
+    if (!starts.length) return 0;
     // Walks weigh walkFactor times as much there, so no journey's weighted travel time exceeds walkFactor times its own.
     const weighted = (arrival: number) => departure + walkFactor * (arrival - departure);
     const arrivalBound = before === INFINITY ? INFINITY : weighted(before);
     searchCounters.passes++;
-    const journeys = raptor(tt, { departure, access: ends.access, egress: ends.egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: useful.rides, arrivalBound, unboundedRides });
+    const journeys = raptor(tt, { departure, access: starts, egress, days: q.days, bannedRoutes: banned, walkFactor, maxRides: useful.rides, arrivalBound, unboundedRides });
     if (!journeys.length) return 0;
     const shown = before === INFINITY ? weighted(latestShown(q.departure, Math.min(...journeys.map((rj) => rj.arrival)))) : arrivalBound;
     const fewestRides = Math.max(unboundedRides, Math.min(...journeys.map((rj) => rj.rides.length)));
@@ -125,13 +121,15 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
       const rides = withoutRoundTrips(tt, near.rides);
       // Nothing left: the rider walks, which the walk-only plan offers when it is short enough.
       if (!rides.length) continue;
-      const key = rides.map((r) => `${r.trip}/${r.day}/${r.boardPos}/${r.alightPos}`).join();
-      if (timed.has(key)) continue;
-      timed.add(key);
       const first = rides[0], last = rides[rides.length - 1];
       const boardStop = stopAt(tt, first.pattern, first.boardPos), alightStop = stopAt(tt, last.pattern, last.alightPos);
       const access = accessPath.get(boardStop) ?? walkPointToStop(tt, q.from.lat, q.from.lng, boardStop);
       const egress = egressPath.get(alightStop) ?? walkStopToPoint(tt, alightStop, q.to.lat, q.to.lng);
+      if (access.meters >= walkLimit || egress.meters >= walkLimit) continue;
+      // The rides are timed afresh from the departure, so the trips RAPTOR took do not tell journeys apart.
+      const key = rides.map((r) => `${r.pattern}/${r.boardPos}/${r.alightPos}`).join();
+      if (timed.has(key)) continue;
+      timed.add(key);
       const j = timeJourney(tt, q.days, departure, rides, access, egress);
       if (j && !waitsOvernight(j)) found.push(j);
     }
@@ -156,7 +154,7 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
   // For LEAST_WALKING, whose first plan need not arrive first, it looks as far as any plan shown.
   const first = choosePlans(tt, q, own())[0];
   const leastWalking = q.strategy === 'LEAST_WALKING';
-  if (first?.rides.length && (leastWalking || first.arrive === Math.min(...own().map((j) => j.arrive))) && Math.round(first.walkMeters) > Math.round(leastWalkOf(access, egress))) {
+  if (first?.rides.length && (leastWalking || first.arrive === Math.min(...own().map((j) => j.arrive))) && !walksLeast(q, first, access, egress)) {
     const meters = first.walks.map((w) => w?.meters ?? 0);
     const longest = meters.indexOf(Math.max(...meters));
     const banned = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
@@ -167,20 +165,25 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
 
 /**
  * Whether the walk-averse passes can add nothing the rider would see first, nor any plan a full list lacks: the
- * strategy's first plan arrives first (for LEAST_TRANSFER, first among plans with no more changes) and walks no
- * more than the shortest walks to and from the network, and there are plans enough already.
+ * strategy's first plan arrives first (for LEAST_TRANSFER, first among plans with no more changes) and walks about
+ * as little as any plan could, and there are plans enough already.
  */
 function walkSettled(tt: Timetable, q: TripQuery, found: readonly Journey[], access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
   const chosen = choosePlans(tt, q, found);
   if (chosen.length < MAX_PLANS) return false;
   const [first] = chosen;
   const rivals = q.strategy === 'LEAST_TRANSFER' ? found.filter((j) => transfersOf(j) <= transfersOf(first)) : found;
-  return first.arrive === Math.min(...rivals.map((j) => j.arrive)) && Math.round(first.walkMeters) <= Math.round(leastWalkOf(access, egress));
+  return first.arrive === Math.min(...rivals.map((j) => j.arrive)) && walksLeast(q, first, access, egress);
 }
 
-/** The walk of a plan that walks only to the nearest stop and from the stop nearest the destination. */
-function leastWalkOf(access: readonly StopAccess[], egress: readonly StopAccess[]): number {
-  return Math.min(...access.map((a) => a.path.meters)) + Math.min(...egress.map((e) => e.path.meters));
+/**
+ * Whether a plan walks as little as any could: no more than walking only to the nearest stop and from the stop
+ * nearest the destination, give or take SAME_WALK_M (platforms of one station lie a metre or two apart) unless
+ * walking is what the rider asked to save.
+ */
+function walksLeast(q: TripQuery, j: Journey, access: readonly StopAccess[], egress: readonly StopAccess[]): boolean {
+  const least = Math.min(...access.map((a) => a.path.meters)) + Math.min(...egress.map((e) => e.path.meters));
+  return Math.round(j.walkMeters) <= Math.round(least) + (q.strategy === 'LEAST_WALKING' ? 0 : SAME_WALK_M);
 }
 
 /**

@@ -5,7 +5,8 @@ import { INFINITY, raptor, type RaptorJourney } from './raptor.ts';
 import { listStations } from './station_list.ts';
 import { accessStops, egressStops, MAX_RIDES, searchJourneys, tripQuery } from './plan_search.ts';
 import { connectionScanArrival } from './test_support/connection_scan.ts';
-import { SAMPLE_DIR, timetable } from './test_support/planner_fixtures.ts';
+import { serviceDays } from './service_days.ts';
+import { FREQUENT_LINE_DIR, SAMPLE_DIR, timetable } from './test_support/planner_fixtures.ts';
 import { seededRandom } from './test_support/seeded_random.ts';
 import { toInstant } from './local_time.ts';
 import { NEXT_DAY_NOTICE, serviceNotice } from './service_day.ts';
@@ -81,5 +82,29 @@ describe('the journeys of one pass', () => {
       }
     }
     expect(withAlternatives).toBeGreaterThan(10);
+  });
+});
+
+describe('a stop further along reached before the ridden trip leaves it', () => {
+  const tt = timetable(FREQUENT_LINE_DIR);
+  const stop = (id: string) => tt.stopIndexById.get(id)!;
+  const clock = (text: string) => Number(text.slice(0, 2)) * 3600 + Number(text.slice(3)) * 60;
+
+  // The rider may board at F0 or walk to F2; the pass boards at F0 first and must move to the earlier trip at F2.
+  it.each([
+    ['the trip before leaves F2 as the rider gets there', '08:00', 28, '08:38'],
+    ['the trip before', '08:00', 27, '08:38'],
+    ['two trips before', '08:00', 25, '08:36'],
+    ['three trips before', '08:00', 23, '08:34'],
+    ['nine trips before', '08:00', 11, '08:22'],
+    ['none before: the trip boarded at F0', '08:00', 31, '08:40'],
+    ['the first trip of the day', '06:04', 0, '06:40'],
+  ])('%s', (_, departure, walkMinutes, arrival) => {
+    const journeys = raptor(tt, {
+      departure: clock(departure), access: [{ stop: stop('F0'), seconds: 0 }, { stop: stop('F2'), seconds: walkMinutes * 60 }],
+      egress: [{ stop: stop('F3'), seconds: 0 }], days: serviceDays(tt, 20261215), bannedRoutes: null, walkFactor: 1,
+      maxRides: MAX_RIDES, arrivalBound: INFINITY, unboundedRides: 0,
+    });
+    expect(journeys[0].arrival).toBe(clock(arrival));
   });
 });

@@ -8,6 +8,8 @@ import type { Timetable } from '../timetable.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const TINY_CITY_DIR = path.join(here, '..', 'fixtures', 'tiny_city');
 export const RIDER_CHOICES_DIR = path.join(here, '..', 'fixtures', 'rider_choices');
+/** One line calling at F0 … F3, a trip every 2 minutes from 06:00 to 10:00, 30 minutes from F0 to F2. */
+export const FREQUENT_LINE_DIR = path.join(here, '..', 'fixtures', 'frequent_line');
 export const SAMPLE_DIR = path.join(here, '..', '..', '..', 'data', 'gtfs');
 
 const loaded = new Map<string, Timetable>();
