@@ -29,11 +29,17 @@ export function transferSeconds(tt: Timetable, from: number, to: number): number
   return INFINITY;
 }
 
-function timesOf(tt: Timetable, leg: RideLeg): { departure: number; arrival: number } {
-  const shift = leg.day * DAY_SECONDS;
+/**
+ * The leg ridden on `trip` of `day`, written out field by field: a spread followed by new fields would give every
+ * ride a hidden class of its own, garbage in the old generation.
+ */
+function timedRide(tt: Timetable, leg: RideLeg, trip: number, day: number, boardStop: number, alightStop: number, ready: number): TimedRide {
+  const { pattern, boardPos, alightPos } = leg;
+  const shift = day * DAY_SECONDS;
   return {
-    departure: tt.departures[timeIndex(tt, leg.pattern, leg.trip, leg.boardPos)] + shift,
-    arrival: tt.arrivals[timeIndex(tt, leg.pattern, leg.trip, leg.alightPos)] + shift,
+    pattern, trip, day, boardPos, alightPos, boardStop, alightStop, ready,
+    departure: tt.departures[timeIndex(tt, pattern, trip, boardPos)] + shift,
+    arrival: tt.arrivals[timeIndex(tt, pattern, trip, alightPos)] + shift,
   };
 }
 
@@ -59,17 +65,15 @@ export function timeJourney(
     }
     const choice = earliestTrip(tt, days, leg.pattern, leg.boardPos, ready);
     if (!choice) return null;
-    const timed = { ...leg, trip: choice.trip, day: choice.day };
-    rides.push({ ...timed, boardStop, alightStop, ready, ...timesOf(tt, timed) });
+    rides.push(timedRide(tt, leg, choice.trip, choice.day, boardStop, alightStop, ready));
   }
   for (let i = rides.length - 2; i >= 0; i--) {
     const r = rides[i];
     const deadline = rides[i + 1].departure - transferSeconds(tt, r.alightStop, rides[i + 1].boardStop);
     const choice = latestTrip(tt, days, r.pattern, r.alightPos, deadline);
     if (!choice) continue;
-    const later = { ...r, trip: choice.trip, day: choice.day };
-    const times = timesOf(tt, later);
-    if (times.arrival >= r.arrival && times.departure >= r.departure) Object.assign(r, later, times);
+    const later = timedRide(tt, r, choice.trip, choice.day, r.boardStop, r.alightStop, r.ready);
+    if (later.arrival >= r.arrival && later.departure >= r.departure) rides[i] = later;
   }
   for (let i = 1; i < rides.length; i++) {
     rides[i].ready = rides[i - 1].arrival + transferSeconds(tt, rides[i - 1].alightStop, rides[i].boardStop);
