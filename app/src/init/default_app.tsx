@@ -12,6 +12,7 @@ import { RouteMap } from './route_map';
 import { MyApp } from './my_app';
 import { StoreProvider } from '../utils/store_provider';
 import { ClosedScreen } from './closed_screen';
+import { SplashScreen } from '../page/splash';
 
 export const DefaultApp = {
   run(): void {
@@ -39,9 +40,21 @@ function show(root: Root): void {
   const models = Store.init();
   setWebExitHandler(() => root.render(<ClosedScreen />));
   RouteMap.preloadShell();
-  root.render(
-    <StoreProvider models={models}>
-      <MyApp models={models} />
-    </StoreProvider>,
-  );
+  // A first run's consent is drawn from a tree of its own first; the app root with the router, the larger part of
+  // the first render, follows once the dialog is out. The splash screen keeps its place, so it is not made again.
+  // A later run draws both at once: its launch leaves the splash page as soon as the router shows it.
+  let withApp = SPUtils.isAgreePrivacy();
+  const render = () =>
+    root.render(
+      <StoreProvider models={models}>
+        <SplashScreen onShown={showApp} />
+        {withApp && <MyApp models={models} />}
+      </StoreProvider>,
+    );
+  const showApp = () => {
+    if (withApp) return;
+    withApp = true;
+    render();
+  };
+  render();
 }

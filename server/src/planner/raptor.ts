@@ -87,7 +87,8 @@ function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: num
 
 /**
  * The first of the slots first … known whose departure in departures[block + slot] is at or after `time`, given
- * that the one at `known` is: searched backwards from there, as the trip wanted is mostly one or two before.
+ * that the one at `known` is: searched backwards from there in doubling steps, as the trip wanted is mostly a few
+ * before.
  */
 function firstLeavingBack(departures: Int32Array, block: number, first: number, known: number, time: number): number {
   let hi = known, lo = known - 1;
