@@ -10,7 +10,7 @@ import type { WalkPath } from './walk_paths.ts';
 /**
  * The journey with its first ride on the trip that leaves last (counting the walk to it) among those from a stop
  * walked to no farther that still reach the first change in time for the next ride; the journey itself when none
- * leaves later. Lines of banned routes are not taken.
+ * leaves later. Lines of banned routes, and the next ride's, are not taken.
  */
 export function withLatestFirstRide(
   tt: Timetable, days: ServiceDays, departure: number, j: Journey,
@@ -24,7 +24,9 @@ export function withLatestFirstRide(
   let leave = j.leave, best: { pattern: number; trip: number; day: number; boardPos: number; alightPos: number; walk: WalkPath } | null = null;
   for (let i = tt.stopServeStart[change]; i < tt.stopServeStart[change + 1]; i++) {
     const p = tt.servePattern[i], alightPos = tt.servePosition[i], flagsBase = tt.patternStopStart[p];
-    if (banned?.[tt.patternRoute[p]] || tt.patternStopFlags[flagsBase + alightPos] & NO_DROP_OFF) continue;
+    // The next ride's own line would make a ride out and back, or two rides where one would do.
+    const route = tt.patternRoute[p];
+    if (banned?.[route] || route === tt.patternRoute[next.pattern] || tt.patternStopFlags[flagsBase + alightPos] & NO_DROP_OFF) continue;
     // Trips do not overtake: the one that reaches the change last in time leaves every earlier stop last too.
     const trip = latestTrip(tt, days, p, alightPos, deadline);
     if (!trip) continue;
