@@ -10,9 +10,11 @@ type Context = Parameters<Extract<Group['name'], (...args: never[]) => unknown>>
 
 const source = (file: string) => fileURLToPath(new URL(`../src/${file}`, import.meta.url));
 const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
-// Reaching Ionic's index by imports reaches every element, most of which only lazy pages use: the elements are left
-// to the automatic split, which follows what is actually used.
+// Reaching Ionic's index by imports reaches every element, most of which only lazy pages use: an element goes with a
+// stage only when the app's own code of that stage imports it (the element factories of widget/ionic), with what
+// it imports; the others are left to the automatic split, which follows what is actually used.
 const IONIC_ELEMENT = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+const APP_SOURCE = /[\\/]src[\\/]/;
 const PLUGINS_WEB = /@capacitor[\\/](preferences|device|geolocation)[\\/]dist[\\/]esm[\\/]web\.js$/;
 // In launch order; the entry's own modules stay in the entry.
 const STAGES: [name: string | null, root: string][] = [
@@ -22,14 +24,17 @@ const STAGES: [name: string | null, root: string][] = [
   ['shell', source('page/main.tsx')],
 ];
 
-/** Every module `from` reaches through static imports. */
+const isAppSource = (id: string) => APP_SOURCE.test(id) && !id.includes('node_modules');
+
+/** Every module `from` reaches through static imports, entering Ionic's elements only from the app's own code. */
 function staticallyReached(ctx: Context, from: string): Set<string> {
   const seen = new Set<string>();
   const queue = [from];
   for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
     if (seen.has(id)) continue;
     seen.add(id);
-    if (!IONIC_ELEMENT.test(id)) queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+    const enters = isAppSource(id) || IONIC_ELEMENT.test(id);
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []).filter((dep) => enters || !IONIC_ELEMENT.test(dep)));
   }
   return seen;
 }
@@ -50,5 +55,5 @@ export const launchChunks: Group[] = [
   { name: 'react', test: (id) => REACT.test(id), priority: 3 },
   // The plugins' web code that the app stage asks for before the first screen.
   { name: 'plugins-web', test: (id) => PLUGINS_WEB.test(id), priority: 2 },
-  { name: (id, ctx) => (REACT.test(id) || IONIC_ELEMENT.test(id) ? null : stageOf(id, ctx)), debugName: 'launch stages', priority: 1 },
+  { name: (id, ctx) => (REACT.test(id) ? null : stageOf(id, ctx)), debugName: 'launch stages', priority: 1 },
 ];

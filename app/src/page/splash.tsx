@@ -28,14 +28,14 @@ const sdkStarts: SdkStarts = {
 };
 
 /** The one launch of this run: its state, its consent dialog and the element its screen is drawn into. */
-class SplashLaunch {
+export class SplashLaunch {
   readonly privacy = new PrivacyScreen();
   /** Where the screen is drawn: over the window at first, inside the splash route's page once that is shown. */
   readonly host = document.createElement('div');
   private routed = false;
   private whenRouted: (() => void)[] = [];
   /** The launch leaves the splash page only once the router shows it: a move asked earlier waits for that. */
-  private readonly nav: Navigator = {
+  readonly nav: Navigator = {
     ...XRouter.navigator,
     replaceAll: (route) => this.onceRouted(() => XRouter.navigator.replaceAll(route)),
   };

@@ -2,6 +2,7 @@
 import type { Strategy } from '@yuetulu/contract';
 import { type LatLng, walkMetersAlong, walkSeconds } from './geo.ts';
 import { type Journey, timeJourney } from './journey_timing.ts';
+import { withLatestFirstRide } from './latest_first_ride.ts';
 import { toLocalMoment } from './local_time.ts';
 import { boardNearest } from './nearest_boarding.ts';
 import { choosePlans, latestShown, MAX_PLANS, shownPlans, usefulAfter } from './plan_choice.ts';
@@ -131,7 +132,7 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
       if (timed.has(key)) continue;
       timed.add(key);
       const j = timeJourney(tt, q.days, departure, rides, access, egress);
-      if (j && !waitsOvernight(j)) found.push(j);
+      if (j && !waitsOvernight(j)) found.push(withLatestFirstRide(tt, q.days, departure, j, accessPath, subwayBan));
     }
     return journeys.length;
   };

@@ -78,6 +78,18 @@ describe('plans that arrive together', () => {
   });
 });
 
+describe('the wait at a change', () => {
+  it('takes the line that leaves later and still makes the change, rather than wait there', () => {
+    // 早开线 (08:00) and 晚开线 (08:15) both leave 早晚站 for 接驳站, where 接驳线 leaves at 08:30.
+    for (const strategy of ['LEAST_TIME', 'LEAST_TRANSFER'] as Strategy[]) {
+      const [plan] = search(km(100, 0.05), km(108, 0.05), shanghai('2026-09-30', '07:55'), strategy).transits as Json[];
+      expect(lines(plan)).toEqual(['晚开线', '接驳线']);
+      expect(rides(plan).map((bus) => bus.buslines[0].departure_time)).toEqual(['08:15', '08:30']);
+      expect(plan.arrival_time).toBe('08:45');
+    }
+  });
+});
+
 describe('the end of the service day', () => {
   const from = km(30, 0.1), to = km(38, 0.1);
 
