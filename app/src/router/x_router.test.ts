@@ -120,6 +120,17 @@ describe('navigation and the login guard', () => {
     expect(calls).toEqual(['back', 'push:/about']);
   });
 
+  it('what is opened before the router exists opens, in order, once it is attached', () => {
+    XRouter.attach(undefined);
+    const nav = XRouter.navigator;
+    nav.push('/about');
+    nav.replaceAll('/home');
+    expect(calls).toEqual([]);
+    const later = fakeIonRouter();
+    XRouter.attach(later.router);
+    expect(later.calls).toEqual(['push:/about', 'root:/home']);
+  });
+
   it('opens nothing for an unknown route name and writes a log line', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     XRouter.navigator.push('/no/such/page?x=1');

@@ -28,17 +28,24 @@ let ionRouter: IonRouterLike | undefined;
 
 /**
  * Ionic's back goes through the browser history and lands a task later. A push in between would be undone by it,
- * so what a page opens while a back is under way waits until the route has changed.
+ * so what a page opens while a back is under way waits until the route has changed. A first run's consent is on
+ * screen before the router exists: what it opens then (the policy page) waits for the router.
  */
 let backUnderWay = false;
-let afterBack: (() => void)[] = [];
+let waiting: (() => void)[] = [];
 /** A back that changes no route (Ionic found nothing to go back to) must not hold the navigation forever. */
 export const BACK_LANDS_WITHIN_MS = 1000;
 let backLimit: ReturnType<typeof setTimeout> | undefined;
 
 function whenSettled(open: () => void): void {
-  if (backUnderWay) afterBack.push(open);
+  if (backUnderWay || !ionRouter) waiting.push(open);
   else open();
+}
+
+function openWaiting(): void {
+  const opens = waiting;
+  waiting = [];
+  for (const open of opens) whenSettled(open); // a back among them makes the rest wait again
 }
 
 function guarded(route: string): string | undefined {
@@ -82,10 +89,13 @@ export class XRouter {
   /** The root hands in Ionic's router whenever it changes; detaching (undefined) also drops what waited. */
   static attach(router: IonRouterLike | undefined): void {
     ionRouter = router;
-    if (router) return;
+    if (router) {
+      if (!backUnderWay) openWaiting();
+      return;
+    }
     clearTimeout(backLimit);
     backUnderWay = false;
-    afterBack = [];
+    waiting = [];
   }
 
   /** The root reports every route change; a back has landed, and what waited for it opens now, in order. */
@@ -93,9 +103,7 @@ export class XRouter {
     if (!backUnderWay) return;
     backUnderWay = false;
     clearTimeout(backLimit);
-    const waiting = afterBack;
-    afterBack = [];
-    for (const open of waiting) whenSettled(open); // a back among them makes the rest wait again
+    openWaiting();
   }
 
   static webRoute(url: string | undefined, title: string | undefined): string {
