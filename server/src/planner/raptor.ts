@@ -378,19 +378,39 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       }
     }
   }
-  for (let m = 0; m < ws.markedCount; m++) marked[markedStops[m]] = 0;
-  ws.markedCount = 0;
-
-  // The Pareto journeys first, then every other round's label at an egress stop: the earliest arrival there with
-  // that many rides, through another stop or line, an alternative at no extra pass.
-  const journeys = found.map(({ round, stop }) => journeyTo(tt, ws, round, stop));
-  for (let k = 1; k <= q.maxRides; k++) {
-    for (const e of q.egress) {
-      if (ride[k * n + e.stop] !== INFINITY && !found.some((f) => f.round === k && f.stop === e.stop)) journeys.push(journeyTo(tt, ws, k, e.stop));
-    }
-  }
+  // The end of a pass lives in functions of its own: code here that a pass reaches only now and then (marks left
+  // over, the first journey of a list) would throw the optimised loop above back to the interpreter each time.
+  clearMarks(ws);
+  const journeys = labelJourneys(tt, ws, q, found);
   for (const e of q.egress) egressSeconds[e.stop] = INFINITY;
   return journeys;
+}
+
+/** Unmarks the stops still marked when the rounds ran out. */
+function clearMarks(ws: Workspace): void {
+  for (let m = 0; m < ws.markedCount; m++) ws.marked[ws.markedStops[m]] = 0;
+  ws.markedCount = 0;
+}
+
+/**
+ * The Pareto journeys first, then every other round's label at an egress stop: the earliest arrival there with
+ * that many rides, through another stop or line, an alternative at no extra pass.
+ */
+function labelJourneys(tt: Timetable, ws: Workspace, q: RaptorQuery, found: ReadonlyArray<{ round: number; stop: number }>): RaptorJourney[] {
+  const n = tt.stopCount;
+  const journeys: RaptorJourney[] = [];
+  for (const { round, stop } of found) journeys.push(journeyTo(tt, ws, round, stop));
+  for (let k = 1; k <= q.maxRides; k++) {
+    for (const e of q.egress) {
+      if (ws.ride[k * n + e.stop] !== INFINITY && !isFound(found, k, e.stop)) journeys.push(journeyTo(tt, ws, k, e.stop));
+    }
+  }
+  return journeys;
+}
+
+function isFound(found: ReadonlyArray<{ round: number; stop: number }>, round: number, stop: number): boolean {
+  for (const f of found) if (f.round === round && f.stop === stop) return true;
+  return false;
 }
 
 /** The journey of the label of round k at stop s, traced back through the labels it was reached from. */
