@@ -33,7 +33,7 @@ export function transferSeconds(tt: Timetable, from: number, to: number): number
  * The leg ridden on `trip` of `day`, written out field by field: a spread followed by new fields would give every
  * ride a hidden class of its own, garbage in the old generation.
  */
-function timedRide(tt: Timetable, leg: RideLeg, trip: number, day: number, boardStop: number, alightStop: number, ready: number): TimedRide {
+export function timedRide(tt: Timetable, leg: RideLeg, trip: number, day: number, boardStop: number, alightStop: number, ready: number): TimedRide {
   const { pattern, boardPos, alightPos } = leg;
   const shift = day * DAY_SECONDS;
   return {

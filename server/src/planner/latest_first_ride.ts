@@ -1,7 +1,7 @@
 // Moves the wait at a plan's first change to its start where another line makes the same connection later. A pass
 // keeps the earliest arrival at each stop, so a line that reaches the change just in time for the next ride goes
 // unseen, and the rider would leave early only to wait there.
-import { type Journey, transferSeconds } from './journey_timing.ts';
+import { type Journey, timedRide, transferSeconds } from './journey_timing.ts';
 import { DAY_SECONDS } from './local_time.ts';
 import { latestTrip, type ServiceDays } from './raptor.ts';
 import { NO_DROP_OFF, NO_PICKUP, type Timetable, stopAt, timeIndex } from './timetable.ts';
@@ -40,14 +40,13 @@ export function withLatestFirstRide(
     }
   }
   if (!best) return j;
-  const { walk, ...leg } = best;
-  const arrival = tt.arrivals[timeIndex(tt, leg.pattern, leg.trip, leg.alightPos)] + leg.day * DAY_SECONDS;
-  const ride = { ...leg, boardStop: stopAt(tt, leg.pattern, leg.boardPos), alightStop: change, ready: departure + walk.seconds, departure: leave + walk.seconds, arrival };
+  const { walk } = best;
+  const ride = timedRide(tt, best, best.trip, best.day, stopAt(tt, best.pattern, best.boardPos), change, departure + walk.seconds);
   const walks = [walk, ...j.walks.slice(1)];
   return {
     ...j,
     leave,
-    rides: [ride, { ...next, ready: arrival + transfer }, ...j.rides.slice(2)],
+    rides: [ride, { ...next, ready: ride.arrival + transfer }, ...j.rides.slice(2)],
     walks,
     walkMeters: walks.reduce((sum, w) => sum + (w ? w.meters : 0), 0),
   };
