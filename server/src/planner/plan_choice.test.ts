@@ -1,13 +1,14 @@
 import { STRATEGIES } from '@yuetulu/contract';
 import { describe, expect, it } from 'vitest';
 import type { Journey, TimedRide } from './journey_timing.ts';
-import { MAX_PLANS, shownPlans, usefulAfter } from './plan_choice.ts';
+import { choosePlans, MAX_PLANS, shownPlans, usefulAfter } from './plan_choice.ts';
 import { INFINITY } from './raptor.ts';
 import { seededRandom } from './test_support/seeded_random.ts';
 import type { Timetable } from './timetable.ts';
 import type { WalkPath } from './walk_paths.ts';
 
-// Few lines, stops, arrivals and walks, so that plans tie, share stops and lines, and make changes needless.
+// Few lines, stops, arrivals and walks, so that plans tie, share stops and lines, and make changes needless;
+// walks a few metres apart fall in one band or straddle the edge of two.
 const PATTERNS = 4;
 const tt = { patternRoute: Int32Array.from({ length: PATTERNS }, (_, p) => p % 3) } as unknown as Timetable;
 const DEPARTURE = 8 * 3600;
@@ -23,19 +24,49 @@ function randomJourney(rand: () => number, rideCount: number): Journey {
     pattern: pick(PATTERNS), trip: 0, day: 0, boardPos: 0, alightPos: 1, boardStop: pick(3), alightStop: 3 + pick(3),
     ready: DEPARTURE + i * 60, departure: DEPARTURE + i * 60 + pick(3) * 60, arrival: arrive - 60,
   }));
-  const walks = [walkOf(100 * (1 + pick(4))), ...rides.slice(1).map(() => null), walkOf(100 * (1 + pick(4)))];
+  const walks = [walkOf(100 * (1 + pick(4)) + pick(7)), ...rides.slice(1).map(() => null), walkOf(100 * (1 + pick(4)) + pick(7))];
   return { leave: DEPARTURE, arrive, rides, walks, walkMeters: walks.reduce((sum, w) => sum + (w?.meters ?? 0), 0) };
 }
+
+/** A journey on the given patterns (one ride each), arriving `minutes` after the departure. */
+function journeyOf(patterns: number[], walkMeters: number, minutes: number): Journey {
+  const arrive = DEPARTURE + minutes * 60;
+  const rides: TimedRide[] = patterns.map((pattern, i) => ({
+    pattern, trip: 0, day: 0, boardPos: 0, alightPos: 1, boardStop: 10 * pattern, alightStop: 10 * pattern + 1,
+    ready: DEPARTURE + i * 600, departure: DEPARTURE + i * 600, arrival: DEPARTURE + (i + 1) * 600,
+  }));
+  const walks = [walkOf(walkMeters / 2), ...rides.slice(1).map(() => null), walkOf(walkMeters / 2)];
+  return { leave: DEPARTURE, arrive, rides, walks, walkMeters };
+}
+
+describe('plans that walk about alike', () => {
+  it.each([
+    { case: 'a metre less walked does not buy an extra change', strategy: 'LEAST_TIME' as const, walks: [122, 123], shown: [123] },
+    { case: 'walks across a band edge still count', strategy: 'LEAST_TIME' as const, walks: [119, 121], shown: [119, 121] },
+    { case: 'a walk 200 m shorter is worth the change', strategy: 'LEAST_TIME' as const, walks: [100, 300], shown: [100, 300] },
+    { case: 'a metre less walked does not buy an extra change', strategy: 'LEAST_WALKING' as const, walks: [122, 123], shown: [123] },
+  ])('$strategy: $case', ({ strategy, walks, shown }) => {
+    // Both arrive together; the first changes once, the second rides straight through.
+    const plans = choosePlans(tt, { strategy, departure: DEPARTURE }, [journeyOf([1, 2], walks[0], 30), journeyOf([0], walks[1], 30)]);
+    expect(plans.map((j) => j.walkMeters)).toEqual(shown);
+  });
+
+  it('ranks LEAST_WALKING by the band of the walk, then by arrival', () => {
+    const found = [journeyOf([0], 122, 45), journeyOf([1], 128, 30), journeyOf([2], 131, 25), journeyOf([1, 2], 300, 20)];
+    const plans = choosePlans(tt, { strategy: 'LEAST_WALKING', departure: DEPARTURE }, found);
+    expect(plans.map((j) => j.walkMeters)).toEqual([128, 122, 131, 300]);
+  });
+});
 
 describe('journeys that cannot change the plans shown', () => {
   it.each([
     { strategy: 'LEAST_TIME' as const, plans: 5, expected: { before: DEPARTURE + 5001, rides: 8, walkMeters: Infinity } },
     { strategy: 'NO_SUBWAY' as const, plans: 5, expected: { before: DEPARTURE + 5001, rides: 8, walkMeters: Infinity } },
     { strategy: 'LEAST_TRANSFER' as const, plans: 5, expected: { before: INFINITY, rides: 2, walkMeters: Infinity } },
-    { strategy: 'LEAST_WALKING' as const, plans: 5, expected: { before: INFINITY, rides: 8, walkMeters: 500.5 } },
+    { strategy: 'LEAST_WALKING' as const, plans: 5, expected: { before: INFINITY, rides: 8, walkMeters: 509.5 } },
     { strategy: 'LEAST_TIME' as const, plans: 4, expected: { before: INFINITY, rides: 8, walkMeters: Infinity } },
   ])('$strategy with $plans plans shown: $expected', ({ strategy, plans, expected }) => {
-    // The last of five arrives at +5000 s, walks 500 m and rides twice.
+    // The last of five arrives at +5000 s, walks 500 m (a band of 500–509 m shown) and rides twice.
     const shown = Array.from({ length: plans }, (_, i) => ({ ...randomJourney(seededRandom(i), 1 + (i % 3)), arrive: DEPARTURE + 1000 * (i + 1), walkMeters: 100 * (i + 1) }));
     expect(usefulAfter(shown, strategy, 8)).toEqual(expected);
   });

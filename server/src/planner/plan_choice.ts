@@ -2,7 +2,7 @@
 // among them: the search stops following anything later.
 import type { Strategy } from '@yuetulu/contract';
 import type { Journey } from './journey_timing.ts';
-import { RANKINGS, transfersOf, walkOnlyWorthOffering } from './plan_ranking.ts';
+import { RANKINGS, transfersOf, walkBand, walkBelowBandOf, walkOnlyWorthOffering } from './plan_ranking.ts';
 import { INFINITY } from './raptor.ts';
 import type { Timetable } from './timetable.ts';
 
@@ -22,9 +22,9 @@ export function latestShown(departure: number, earliestArrival: number): number 
   return departure + Math.floor(SLOWER_FACTOR * (earliestArrival - departure)) + SLOWER_GRACE_S + 1;
 }
 
-/** Another plan needs fewer rides, arrives no later and walks no more: the extra change buys nothing. */
+/** Another plan needs fewer rides, arrives no later and walks no more than a rider notices: the extra change buys nothing. */
 function needlessChange(j: Journey, all: readonly Journey[]): boolean {
-  return all.some((o) => o.rides.length < j.rides.length && o.arrive <= j.arrive && Math.round(o.walkMeters) <= Math.round(j.walkMeters));
+  return all.some((o) => o.rides.length < j.rides.length && o.arrive <= j.arrive && walkBand(o) <= walkBand(j));
 }
 
 /** The plans worth showing among the candidates, ranked for the strategy, at most MAX_PLANS, no two alike. */
@@ -66,14 +66,14 @@ export interface UsefulJourneys { before: number; rides: number; walkMeters: num
  * Which journeys found later could still change a list of plans, once the earliest arrival is among the
  * candidates (the first pass finds it). Only a full list says anything: a journey gets in only by ranking before
  * its last plan, which by arrival means arriving no later, by changes making no more and by walking going no
- * farther; one that does not cannot make a shown plan needless either.
+ * farther than its band; one that does not cannot make a shown plan needless either.
  */
 export function usefulAfter(shown: readonly Journey[], strategy: Strategy, maxRides: number): UsefulJourneys {
   const last = shown[MAX_PLANS - 1];
   const any = { before: INFINITY, rides: maxRides, walkMeters: Infinity };
   if (!last) return any;
   switch (strategy) {
-    case 'LEAST_WALKING': return { ...any, walkMeters: Math.round(last.walkMeters) + 0.5 };
+    case 'LEAST_WALKING': return { ...any, walkMeters: walkBelowBandOf(last) };
     case 'LEAST_TRANSFER': return { ...any, rides: Math.min(maxRides, transfersOf(last) + 1) };
     default: return { ...any, before: last.arrive + 1 };
   }

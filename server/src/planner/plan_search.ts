@@ -6,7 +6,7 @@ import { withLatestFirstRide } from './latest_first_ride.ts';
 import { toLocalMoment } from './local_time.ts';
 import { boardNearest } from './nearest_boarding.ts';
 import { choosePlans, latestShown, MAX_PLANS, shownPlans, usefulAfter } from './plan_choice.ts';
-import { transfersOf } from './plan_ranking.ts';
+import { SAME_WALK_M, transfersOf, walkBelowBandOf } from './plan_ranking.ts';
 import { INFINITY, raptor, type StopWalk } from './raptor.ts';
 import { withoutRoundTrips } from './round_trips.ts';
 import { type ServiceDays, serviceDays } from './service_days.ts';
@@ -27,8 +27,6 @@ export const MAX_RIDES = 8;
 const WALK_AVERSE_FACTOR = 3;
 /** And this many times in one more run when the rider asked for the least walking: it finds plans that walk less still. */
 const LEAST_WALKING_FACTOR = 6;
-/** Walks that differ by no more than this are alike to a rider: no pass runs only to save that little on a tie. */
-const SAME_WALK_M = 10;
 
 interface StopAccess extends StopWalk { path: WalkPath }
 
@@ -160,7 +158,7 @@ function addCandidates(tt: Timetable, q: TripQuery, departure: number, walk: Jou
     const longest = meters.indexOf(Math.max(...meters));
     const banned = subwayBan ? Uint8Array.from(subwayBan) : new Uint8Array(tt.routeIds.length);
     banned[tt.patternRoute[first.rides[Math.min(longest, first.rides.length - 1)].pattern]] = 1;
-    run(banned, 1, leastWalking ? bound : first.arrive + 1, Math.round(first.walkMeters));
+    run(banned, 1, leastWalking ? bound : first.arrive + 1, walkBelowBandOf(first));
   }
 }
 

@@ -65,6 +65,19 @@ describe('LEAST_TRANSFER', () => {
   });
 });
 
+describe('LEAST_WALKING', () => {
+  // 少走线 and 近走慢线 arrive at 08:40 on a walk of about 204 m; 快到线 arrives at 08:15 on about 205 m and
+  // 远走快线 at 08:15 on about 403 m.
+  it.each([
+    { case: 'takes the earlier plan when the walks differ by a metre', east: 120, first: '快到线', walks: [205, 204] },
+    { case: 'still takes the shorter walk, though later, when it saves 200 m', east: 140, first: '近走慢线', walks: [204, 403] },
+  ])('$case', ({ east, first, walks }) => {
+    const plans = search(km(east, 0), km(east + 8, 0), shanghai('2026-09-30', '07:55'), 'LEAST_WALKING').transits as Json[];
+    expect(lines(plans[0])).toEqual([first]);
+    expect(plans.map((p) => p.walking_distance)).toEqual(walks);
+  });
+});
+
 describe('plans that arrive together', () => {
   it('puts first the one through other lines that walks far less, though a change there takes long', () => {
     // 远走线 leaves 远走站, 550 m away, in time for 汇合线; so does 近走一线 from the stop beside the rider, with a
