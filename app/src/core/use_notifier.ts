@@ -26,6 +26,12 @@ export function usePageState<S extends PageState>(create: () => S): S {
   useNotifier(state);
   useIonViewWillEnter(() => state.viewWillEnter(), [state]);
   useIonViewWillLeave(() => state.viewWillLeave(), [state]);
+  useStateLifecycle(state);
+  return state;
+}
+
+/** Mounts the state with the view, tells it when its first frame is out, and disposes it with the view. */
+export function useStateLifecycle(state: PageState): void {
   useEffect(() => {
     state.mount();
     const frame = requestAnimationFrame(() => {
@@ -36,5 +42,4 @@ export function usePageState<S extends PageState>(create: () => S): S {
       state.dispose();
     };
   }, [state]);
-  return state;
 }

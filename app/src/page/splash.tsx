@@ -4,7 +4,7 @@
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { useNotifier } from '../core/use_notifier';
+import { useNotifier, useStateLifecycle } from '../core/use_notifier';
 import { startAMap, setAMapDebugLog } from '../platform/amap';
 import { startAnalytics } from '../platform/analytics';
 import { registerApp } from '../platform/wechat';
@@ -107,16 +107,7 @@ export function SplashScreen({ onShown }: { onShown: () => void }) {
     return () => host.remove();
   }, [host]);
   useLayoutEffect(() => void host.classList.toggle('ion-palette-dark', dark), [host, dark]);
-  useEffect(() => {
-    state.mount();
-    const frame = requestAnimationFrame(() => {
-      if (state.mounted) state.afterFirstFrame();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
-  }, [state]);
+  useStateLifecycle(state);
   // A first run's first screen is the consent over the picture; a later run's, the picture alone.
   const shown = SPUtils.isAgreePrivacy() || privacy.step !== undefined;
   const reported = useRef(false);
