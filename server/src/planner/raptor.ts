@@ -50,6 +50,8 @@ interface TripChoice { trip: number; day: number; time: number }
 
 /** Seconds to add to a trip's times for each of DAY_OFFSETS. */
 const DAY_SHIFTS = DAY_OFFSETS.map((d) => d * DAY_SECONDS);
+/** DAY_SECONDS in a binding of this module: an imported one costs a call each under the module transform. */
+const DAY = DAY_SECONDS;
 
 /** Where earliestDeparture leaves its trip, so the router's inner loop allocates nothing. */
 const lastFound = { trip: -1, day: 0, slot: 0 };
@@ -110,7 +112,7 @@ function firstLeavingBack(departures: Int32Array, block: number, first: number, 
 function otherDayMayHelp(first: number, last: number, day: number, from: number, before: number): boolean {
   // The common case spelled out: trips leave within a day, so the day before helps only with trips after midnight
   // and the day after only when its first trip leaves before the one ridden.
-  if (day === 0) return last - DAY_SECONDS >= from || first + DAY_SECONDS < before;
+  if (day === 0) return last - DAY >= from || first + DAY < before;
   for (let d = 0; d < DAY_SHIFTS.length; d++) {
     if (DAY_OFFSETS[d] === day) continue;
     if (last + DAY_SHIFTS[d] >= from && first + DAY_SHIFTS[d] < before) return true;
@@ -264,7 +266,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternFirstDeparture, patternLastDeparture } = tt;
   const { stopServeStart, servePattern, servePosition, patternRoute, selfTransferSeconds, footStart, footTarget, footSeconds } = tt;
-  const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, DAY = DAY_SECONDS, NONE = INFINITY, forbidden = FORBIDDEN;
+  const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, NONE = INFINITY, forbidden = FORBIDDEN;
   for (const e of q.egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], weighted(e.seconds, walkFactor));
 
   for (const a of q.access) {
