@@ -16,12 +16,12 @@ const menuName = (p: Page) => p.locator('.menu-name');
 
 const menuOpen = (p: Page) => p.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
-/** The shell reopens a menu that was open when a page was pushed over it. */
 async function openMenu(p: Page) {
-  await p.waitForTimeout(600);
-  if (!(await menuOpen(p))) await p.getByRole('button', { name: '打开菜单' }).click();
+  await p.getByRole('button', { name: '打开菜单' }).click();
   await expect.poll(() => menuOpen(p)).toBe(true);
 }
+/** The menu was open when the sign-in page was pushed over the shell: the shell opens it again on its return. */
+const menuReopened = (p: Page) => expect.poll(() => menuOpen(p)).toBe(true);
 
 const submit = (p: Page) => top(p).locator('.account-submit');
 
@@ -86,7 +86,7 @@ describe('accounts in the browser', () => {
     const token = ((await (await registered).json()) as { data: { user: { access_token: string } } }).data.user.access_token;
     await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('注册成功');
     await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
-    await openMenu(p);
+    await menuReopened(p);
     await expect.poll(() => menuName(p).textContent()).toBe('小鹿');
 
     const loggedOut = p.waitForResponse((r) => r.url().endsWith('/user/logout'));
@@ -138,7 +138,7 @@ describe('accounts in the browser', () => {
     await fillLogin(p, recovery.mobile, 'newpass2');
     await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('登录成功');
     await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
-    await openMenu(p);
+    await menuReopened(p);
     await expect.poll(() => menuName(p).textContent()).toBe('找回者');
   });
 });
