@@ -48,6 +48,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Open the app at once (default true). */
   open?: boolean;
+  /** The service to open the app from (default the one the whole run shares). */
+  baseURL?: string;
   /** Playwright's clock in place of the page's timers from the start; its time flows until a test stops it. */
   pageClock?: boolean;
 }
@@ -67,7 +69,7 @@ export function baseURL(): string {
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const url = baseURL();
+  const url = options.baseURL ?? baseURL();
   const browser = await launchBrowser();
   const geolocation = options.geolocation === undefined ? GUANGZHOU : options.geolocation;
   const context = await browser.newContext({
@@ -140,9 +142,9 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: new URL(`../artifacts/${name}.png`, import.meta.url).pathname });
 }
 
-/** The latest SMS code the development inbox holds for a mobile. */
-export async function latestSmsCode(mobile: string): Promise<string> {
-  const res = await fetch(`${baseURL()}/dev/sms_inbox?mobile=${encodeURIComponent(mobile)}`);
+/** The latest SMS code the development inbox of `service` holds for a mobile. */
+export async function latestSmsCode(mobile: string, service = baseURL()): Promise<string> {
+  const res = await fetch(`${service}/dev/sms_inbox?mobile=${encodeURIComponent(mobile)}`);
   if (!res.ok) throw new Error(`sms inbox answered ${res.status}`);
   return ((await res.json()) as { code: string }).code;
 }
@@ -153,10 +155,10 @@ export function freshMobile(): string {
 }
 
 /** A rider registered through the service itself (code from the development inbox); yields the access token. */
-export async function registerDirectly(mobile: string, password: string, nick: string): Promise<string> {
-  const api = `${baseURL()}/api/client.php`;
+export async function registerDirectly(mobile: string, password: string, nick: string, service = baseURL()): Promise<string> {
+  const api = `${service}/api/client.php`;
   await fetch(`${api}/sms_captcha/send?mobile=${mobile}&type=register`);
-  const form = new URLSearchParams({ nick, mobile, password, sms_captcha: await latestSmsCode(mobile) });
+  const form = new URLSearchParams({ nick, mobile, password, sms_captcha: await latestSmsCode(mobile, service) });
   const res = (await (await fetch(`${api}/user/register_by_mobile`, { method: 'POST', body: form })).json()) as {
     code: number;
     data?: { user?: { access_token?: string } };
