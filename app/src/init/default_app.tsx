@@ -40,10 +40,10 @@ function show(root: Root): void {
   const models = Store.init();
   setWebExitHandler(() => root.render(<ClosedScreen />));
   RouteMap.preloadShell();
-  // A first run's consent is drawn from a tree of its own first; the app root with the router, the larger part of
-  // the first render, follows once the dialog is out. The splash screen keeps its place, so it is not made again.
-  // A later run draws both at once: its launch leaves the splash page as soon as the router shows it.
-  let withApp = SPUtils.isAgreePrivacy();
+  // The splash screen is drawn from a tree of its own first; the app root with the router, the larger part of the
+  // first render, follows in a task of its own (on a first run, once the consent dialog is out). The splash screen
+  // keeps its place, so it is not made again.
+  let withApp = false;
   const render = () =>
     root.render(
       <StoreProvider models={models}>

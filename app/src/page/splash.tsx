@@ -96,7 +96,7 @@ function SplashContent({ state, privacy }: { state: _SplashPageState; privacy: P
 
 /**
  * The splash screen, drawn at the root from the first frame on; the launch starts after that frame. `onShown`
- * runs once the first screen is out: the picture, and on a first run the consent dialog over it.
+ * runs in the task after the screen's first render; on a first run, once the consent dialog over it is out.
  */
 export function SplashScreen({ onShown }: { onShown: () => void }) {
   const { state, privacy, host } = splashLaunch();
@@ -114,6 +114,11 @@ export function SplashScreen({ onShown }: { onShown: () => void }) {
   useEffect(() => {
     if (!shown || reported.current) return;
     reported.current = true;
+    // A later run's picture needs no frame of its own before the router comes.
+    if (SPUtils.isAgreePrivacy()) {
+      const task = setTimeout(onShown, 0);
+      return () => clearTimeout(task);
+    }
     const frame = requestAnimationFrame(() => setTimeout(onShown, 0));
     return () => cancelAnimationFrame(frame);
   }, [shown, onShown]);

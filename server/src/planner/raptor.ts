@@ -1,6 +1,6 @@
 // RAPTOR (Delling, Pajor, Werneck): round k finds the earliest arrivals with k rides.
 import { DAY_SECONDS } from './local_time.ts';
-import { GoalBound } from './goal_bound.ts';
+import { type GoalBound, goalBoundFor } from './pass_goal_bound.ts';
 import type { ServiceDays } from './service_days.ts';
 import { FORBIDDEN, NO_DROP_OFF, NO_PICKUP, type Timetable, patternLength } from './timetable.ts';
 
@@ -186,7 +186,7 @@ class Workspace {
     this.queue = new Int32Array(patterns);
     this.improved = new Int32Array(stops);
     this.egressSeconds = new Int32Array(stops).fill(INFINITY);
-    this.goal = new GoalBound(tt);
+    this.goal = goalBoundFor(tt);
   }
 
   reset(): void {
@@ -209,9 +209,8 @@ function markReady(ws: Workspace, idx: number, stop: number, time: number, from:
 }
 
 /** Makes the goal bound exact as far as `target` reaches (the last passes for the same egress list may have). */
-function boundGoal(ws: Workspace, q: RaptorQuery, target: number): void {
-  ws.goal.aim(q.egress, stopOfWalk);
-  ws.goal.extend(target - q.departure);
+function boundGoal(ws: Workspace, q: RaptorQuery, target: number): Int32Array {
+  return ws.goal.extend(target - q.departure);
 }
 
 const stopOfWalk = (w: StopWalk) => w.stop;
@@ -237,7 +236,8 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
   const { ride, ready, rideLeg, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
-  const goalBound = ws.goal.seconds;
+  ws.goal.aim(q.egress, stopOfWalk);
+  let goalBound = ws.goal.seconds;
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternFirstDeparture, patternLastDeparture } = tt;
@@ -250,13 +250,13 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
     if (t < bestReady[a.stop]) markReady(ws, a.stop, a.stop, t, -1);
   }
 
-  // The goal bound matters only against a known target, and the target only falls: the bound is filled when the
+  // The goal bound matters only against a known target, and the target only falls: the bound is needed when the
   // first is known, as far as that target reaches (until then any bound passes the test against INFINITY).
   let target = NONE;
   const found: Array<{ round: number; stop: number }> = [];
   for (let k = 1; k <= q.maxRides && ws.markedCount; k++) {
     if (k === q.unboundedRides + 1) target = Math.min(target, q.arrivalBound);
-    if (target !== NONE) boundGoal(ws, q, target);
+    if (target !== NONE) goalBound = boundGoal(ws, q, target);
     // Patterns through the stops improved last round, each from its earliest such position to its last.
     let queued = 0;
     for (let m = 0, marks = ws.markedCount; m < marks; m++) {
@@ -365,7 +365,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         else found.push({ round: k, stop: s });
       }
     }
-    if (target !== NONE) boundGoal(ws, q, target);
+    if (target !== NONE) goalBound = boundGoal(ws, q, target);
     for (let i = 0; i < improvedCount; i++) {
       const s = improved[i];
       const arr = ride[rideNow + s];
