@@ -6,7 +6,7 @@ import { GoalBoundThread } from './goal_bound_thread.ts';
 import type { Timetable } from './timetable.ts';
 
 /** Moves of the network from which the bound is left to a worker: on fewer, waking one costs more than it saves. */
-export const THREAD_MIN_MOVES = 20_000;
+const THREAD_MIN_MOVES = 20_000;
 const STEP = 1 << BUCKET_SHIFT;
 
 export class GoalBound {
@@ -22,7 +22,7 @@ export class GoalBound {
   private localAimed = false;
   private onThread = false;
 
-  constructor(tt: Timetable, private thread: GoalBoundThread | null = null) {
+  constructor(tt: Timetable, private readonly thread: GoalBoundThread | null = null) {
     this.local = new GoalSearch(reverseGraphOf(tt));
     this.seconds = this.local.seconds;
     this.stops = new Int32Array(tt.stopCount);
@@ -69,12 +69,6 @@ export class GoalBound {
     }
     local.extend(horizon);
     return local.seconds;
-  }
-
-  close(): void {
-    this.thread?.close();
-    this.thread = null;
-    this.onThread = false;
   }
 
   private aimLocal(): void {
