@@ -68,13 +68,7 @@ function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: num
     const { start, trips, timeStart, departures } = days[d];
     const first = start[p], count = start[p + 1] - first;
     const block = timeStart[p] + pos * count;
-    const wanted = time - shift;
-    let lo = 0;
-    for (let hi = count; lo < hi;) {
-      const mid = (lo + hi) >>> 1;
-      if (departures[block + mid] < wanted) lo = mid + 1;
-      else hi = mid;
-    }
+    const lo = firstLeaving(departures, block, count, time - shift);
     if (lo === count) continue;
     const dep = departures[block + lo] + shift;
     if (dep < best) {
@@ -85,6 +79,17 @@ function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: num
     }
   }
   return best;
+}
+
+/** The first of departures[block] … departures[block + count - 1] at or after `time` (count for none), by bisection. */
+function firstLeaving(departures: Int32Array, block: number, count: number, time: number): number {
+  let lo = 0;
+  for (let hi = count; lo < hi;) {
+    const mid = (lo + hi) >>> 1;
+    if (departures[block + mid] < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /**
@@ -119,6 +124,9 @@ function otherDayMayHelp(first: number, last: number, day: number, from: number,
   }
   return false;
 }
+
+/** No day of DAY_OFFSETS. */
+const NO_DAY = -2;
 
 /** Walking seconds at a walk factor. */
 function weighted(seconds: number, walkFactor: number): number {
@@ -266,6 +274,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternFirstDeparture, patternLastDeparture } = tt;
   const { stopServeStart, servePattern, servePosition, patternRoute, selfTransferSeconds, footStart, footTarget, footSeconds } = tt;
+  const { start: todayStart, timeStart: todayTimeStart, departures: todayDepartures } = days[1];
   const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, NONE = INFINITY, forbidden = FORBIDDEN;
   for (const e of q.egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], weighted(e.seconds, walkFactor));
 
@@ -314,7 +323,8 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       // one before that, the base -1 for none.
       let slot = -1, day = 0, shift = 0, timeBase = 0, base = 0, boardPos = 0;
       let prevBase = -1, prevTime = 0, prev2Base = -1, prev2Time = 0;
-      let dayFirst = 0, dayTimeStart = 0;
+      // The tables of the ridden trip's day (tablesDay), from its first trip of the pattern.
+      let tablesDay = NO_DAY, dayFirst = 0, dayTimeStart = 0;
       let { rideTimes, rideBase } = days[1];
       let pos = from;
       for (; pos <= to; pos++) {
@@ -347,11 +357,22 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             }
             if (leaves >= current) continue;
           } else if (earliestDeparture(tt, days, p, pos, r) >= current) continue;
-        } else if (earliestDeparture(tt, days, p, pos, r) === NONE) continue;
+        } else {
+          // The first boarding, mostly on a trip of the query's own day: no trip of the day before leaves this late,
+          // and the day after's first leaves later.
+          const first = todayStart[p], count = todayStart[p + 1] - first, block = todayTimeStart[p] + pos * count;
+          const i = firstLeaving(todayDepartures, block, count, r);
+          if (i < count && lastDeparture - DAY < r && todayDepartures[block + i] <= firstDeparture + DAY) {
+            earlier = first + i;
+            day = 0;
+          } else if (earliestDeparture(tt, days, p, pos, r) === NONE) continue;
+        }
         if (earlier < 0) {
-          // Another day's trip (or the first boarding): its day's tables.
           earlier = lastFound.slot;
           day = lastFound.day;
+        }
+        if (day !== tablesDay) {
+          tablesDay = day;
           shift = day * DAY;
           const boarded = days[day + 1];
           rideTimes = boarded.rideTimes;
