@@ -322,7 +322,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       // after `base`; prevBase and prevTime: those of the trip before it (same day), prev2Base and prev2Time of the
       // one before that, the base -1 for none.
       let slot = -1, day = 0, shift = 0, timeBase = 0, base = 0, boardPos = 0;
-      let prevBase = -1, prevTime = 0, prev2Base = -1, prev2Time = 0;
+      let prevBase = -1, prevTime = 0, prev2Base = -1, prev2Time = 0, prev3Base = -1, prev3Time = 0;
       // The tables of the ridden trip's day (tablesDay), from its first trip of the pattern.
       let tablesDay = NO_DAY, dayFirst = 0, dayTimeStart = 0;
       let { rideTimes, rideBase } = days[1];
@@ -350,10 +350,14 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             if (leaves < r) continue;
             earlier = slot - 1;
             if (prev2Base >= 0 && rideTimes[prev2Base + 2 * pos + 1] + prev2Time >= r) {
-              const { start, departures: dayDepartures } = days[day + 1];
-              const block = dayTimeStart + pos * (start[p + 1] - dayFirst) - dayFirst;
-              earlier = firstLeavingBack(dayDepartures, block, dayFirst, slot - 2, r - shift);
-              leaves = dayDepartures[block + earlier] + shift;
+              earlier = slot - 2;
+              leaves = rideTimes[prev2Base + 2 * pos + 1] + prev2Time;
+              if (prev3Base >= 0 && rideTimes[prev3Base + 2 * pos + 1] + prev3Time >= r) {
+                const { start, departures: dayDepartures } = days[day + 1];
+                const block = dayTimeStart + pos * (start[p + 1] - dayFirst) - dayFirst;
+                earlier = firstLeavingBack(dayDepartures, block, dayFirst, slot - 3, r - shift);
+                leaves = dayDepartures[block + earlier] + shift;
+              }
             }
             if (leaves >= current) continue;
           } else if (earliestDeparture(tt, days, p, pos, r) >= current) continue;
@@ -387,6 +391,8 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         if (prevBase >= 0) prevTime = rideBase[slot - 1] + shift;
         prev2Base = slot > dayFirst + 1 ? timeBase - 4 * len : -1;
         if (prev2Base >= 0) prev2Time = rideBase[slot - 2] + shift;
+        prev3Base = slot > dayFirst + 2 ? timeBase - 6 * len : -1;
+        if (prev3Base >= 0) prev3Time = rideBase[slot - 3] + shift;
         boardPos = pos;
       }
       if (slot < 0) continue;
