@@ -419,6 +419,8 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
     for (let i = 0; i < improvedCount; i++) {
       const s = improved[i];
       const arr = ride[rideNow + s];
+      // Set before the target fell: neither a change here nor a walk on (which the goal bound also counts) can help.
+      if (arr + goalBound[s] >= target) continue;
       const self = selfTransferSeconds[s];
       if (self !== forbidden && arr + self < bestReady[s] && arr + self + goalBound[s] < target) markReady(ws, rideNow + s, s, arr + self, s);
       for (let f = footStart[s]; f < footStart[s + 1]; f++) {
