@@ -7,8 +7,8 @@ import { startTypeScriptWorker } from './typescript_worker_thread.ts';
 /** Slots of the shared control words. */
 export const STATE = 0, REQUEST = 1, EGRESS_COUNT = 2, SERVED = 3, EXACT = 4;
 const CONTROL_WORDS = 5;
-/** Values of control[STATE]. */
-export const STARTING = 0, READY = 1, FAILED = 2;
+/** Values of control[STATE], 0 while the worker starts. */
+export const READY = 1, FAILED = 2;
 
 /**
  * What the worker is given: the graph (copied once), and shared with it the bound, the egress stops of the

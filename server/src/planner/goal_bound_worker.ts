@@ -5,10 +5,10 @@ import { BUCKET_SHIFT, GoalSearch, UNREACHABLE } from './goal_bound.ts';
 import { EGRESS_COUNT, EXACT, FAILED, type GoalBoundWorkerData, READY, REQUEST, SERVED, STATE } from './goal_bound_thread.ts';
 
 const { graph, seconds, egress, control } = workerData as GoalBoundWorkerData;
-const search = new GoalSearch(graph, seconds);
 const STEP = 1 << BUCKET_SHIFT;
 
 try {
+  const search = new GoalSearch(graph, seconds);
   let served = 0;
   Atomics.store(control, STATE, READY);
   for (;;) {

@@ -5,8 +5,8 @@ import { BUCKET_SHIFT, GoalSearch, reverseGraphOf } from './goal_bound.ts';
 import { GoalBoundThread } from './goal_bound_thread.ts';
 import type { Timetable } from './timetable.ts';
 
-/** Moves of the network from which the bound is left to a worker: on fewer, waking one costs more than it saves. */
-export const THREAD_MIN_MOVES = 20_000;
+/** Moves of the network from which the bound is left to a worker: on fewer it is done about as soon as one wakes. */
+const THREAD_MIN_MOVES = 20_000;
 const STEP = 1 << BUCKET_SHIFT;
 
 export class GoalBound {
@@ -18,11 +18,11 @@ export class GoalBound {
   private count = 0;
   private readonly listed: Uint8Array;
   private readonly local: GoalSearch;
-  /** Whether the local search is aimed at the list yet: only needed where the worker is not ahead. */
+  /** Whether the local search is aimed at the list yet: not before the bound is needed, nor while the worker is ahead. */
   private localAimed = false;
   private onThread = false;
 
-  constructor(tt: Timetable, private thread: GoalBoundThread | null = null) {
+  constructor(tt: Timetable, private readonly thread: GoalBoundThread | null = null) {
     this.local = new GoalSearch(reverseGraphOf(tt));
     this.seconds = this.local.seconds;
     this.stops = new Int32Array(tt.stopCount);
@@ -47,7 +47,6 @@ export class GoalBound {
     const thread = this.thread;
     this.onThread = thread !== null && thread.ready;
     if (this.onThread) thread!.find(stops, count);
-    else this.aimLocal();
   }
 
   /**
@@ -67,14 +66,9 @@ export class GoalBound {
       }
       return (this.seconds = local.seconds);
     }
+    if (!this.localAimed) this.aimLocal();
     local.extend(horizon);
     return local.seconds;
-  }
-
-  close(): void {
-    this.thread?.close();
-    this.thread = null;
-    this.onThread = false;
   }
 
   private aimLocal(): void {
