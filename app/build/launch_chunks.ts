@@ -62,7 +62,18 @@ function stageOf(id: string, ctx: Context): string | null {
   return stages.find(([, reach]) => reach.has(id))?.[0] ?? null;
 }
 
+// The launch's styles come with the entry's: a stage's own stylesheet was one more request, and its chunk waited
+// for that sheet to load before it ran.
+const STYLES = /\.css$/;
+
+/** The launch chunk of a module that React's and the plugins' groups leave. */
+function launchChunkOf(id: string, ctx: Context): string | null {
+  if (PLUGINS_WEB.test(id)) return 'app';
+  const stage = stageOf(id, ctx);
+  return stage && STYLES.test(id) ? 'entry' : stage;
+}
+
 export const launchChunks: Group[] = [
   { name: 'react', test: (id) => REACT.test(id), priority: 2 },
-  { name: (id, ctx) => (REACT.test(id) ? null : PLUGINS_WEB.test(id) ? 'app' : stageOf(id, ctx)), debugName: 'launch stages', priority: 1 },
+  { name: (id, ctx) => (REACT.test(id) ? null : launchChunkOf(id, ctx)), debugName: 'launch stages', priority: 1 },
 ];

@@ -116,7 +116,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
 /**
  * For checks that something did not happen: waits until every request the page sent but `outstanding` has come
  * back and two more frames have passed without a new one. What the app set off before has happened by then; a
- * reaction that needs neither the network nor a timer shows within those frames.
+ * reaction that needs neither the network nor a timer shows within those frames. A page clock must be running.
  */
 export async function pageAtRest(s: AppSession, outstanding = 0): Promise<void> {
   for (;;) {

@@ -94,12 +94,17 @@ describe('goal bound on the sample network', () => {
       }
     });
 
-    it('still gives the bound when the worker stops answering mid-search or is gone', async () => {
+    it('still gives the bound when the worker does not answer or is gone', async () => {
+      const silent = { ready: true, seconds: new Int32Array(tt.stopCount), find: () => {}, reached: () => false };
+      const unanswered = new GoalBound(tt, silent as unknown as GoalBoundThread);
+      unanswered.aim(destinations[0], stopOf);
+      const bound = unanswered.extend(1800);
+      expect(bound).not.toBe(silent.seconds);
+      expect(exactUpTo(bound, 0, 1800)).toBe(true);
+
       const thread = await started();
       const goal = new GoalBound(tt, thread);
-      goal.aim(destinations[0], stopOf);
-      thread.close(); // the request just made is never served
-      expect(exactUpTo(goal.extend(1800), 0, 1800)).toBe(true);
+      thread.close();
       await vi.waitFor(() => expect(thread.ready).toBe(false));
       goal.aim(destinations[1], stopOf);
       expect(exactUpTo(goal.extend(UNREACHABLE), 1, UNREACHABLE)).toBe(true);

@@ -5,7 +5,7 @@ import { BUCKET_SHIFT, GoalSearch, reverseGraphOf } from './goal_bound.ts';
 import { GoalBoundThread } from './goal_bound_thread.ts';
 import type { Timetable } from './timetable.ts';
 
-/** Moves of the network from which the bound is left to a worker: on fewer, waking one costs more than it saves. */
+/** Moves of the network from which the bound is left to a worker: on fewer it is done about as soon as one wakes. */
 const THREAD_MIN_MOVES = 20_000;
 const STEP = 1 << BUCKET_SHIFT;
 
@@ -18,7 +18,7 @@ export class GoalBound {
   private count = 0;
   private readonly listed: Uint8Array;
   private readonly local: GoalSearch;
-  /** Whether the local search is aimed at the list yet: only needed where the worker is not ahead. */
+  /** Whether the local search is aimed at the list yet: not before the bound is needed, nor while the worker is ahead. */
   private localAimed = false;
   private onThread = false;
 
@@ -47,7 +47,6 @@ export class GoalBound {
     const thread = this.thread;
     this.onThread = thread !== null && thread.ready;
     if (this.onThread) thread!.find(stops, count);
-    else this.aimLocal();
   }
 
   /**
@@ -67,6 +66,7 @@ export class GoalBound {
       }
       return (this.seconds = local.seconds);
     }
+    if (!this.localAimed) this.aimLocal();
     local.extend(horizon);
     return local.seconds;
   }
