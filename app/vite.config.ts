@@ -22,9 +22,9 @@ export default defineConfig({
     pageTransitionModule(IOS_TRANSITION),
     // Each icon goes with the code that draws it.
     iconModules(),
-    // What the launch needs on its way to the home tab: the parts of the launch code (see src/init/staged_start),
-    // the shell, and the plugins' web code it calls at start.
-    startPreloads([/\/src\/init\/default_app\.tsx$/, /react-dom\/client\.js$/, /\/src\/init\/ionic_part\.ts$/, /\/src\/page\/main\.tsx$/, /@capacitor\/(preferences|device|geolocation)\/dist\/esm\/web\.js$/]),
+    // What the launch needs on its way to the home tab, in the order it needs them: the parts of the launch code
+    // (see src/init/staged_start) and the shell.
+    startPreloads([/react-dom\/client\.js$/, /\/src\/init\/ionic_part\.ts$/, /\/src\/init\/default_app\.tsx$/, /\/src\/page\/main\.tsx$/]),
     // Brotli and gzip copies beside each asset, which the service sends as they are.
     compression({ threshold: 1024 }),
   ],

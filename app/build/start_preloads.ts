@@ -1,6 +1,6 @@
-// Build step: the chunks that the launch imports lazily on its way to the home tab (the shell, the plugins' web
-// code) are named in index.html, so the browser fetches them beside the entry, not one after another once the
-// code asking for them runs.
+// Build step: the chunks that the launch imports lazily on its way to the home tab (its stages, the shell) are named
+// in index.html, so the browser fetches them beside the entry, not one after another once the code asking for them
+// runs.
 import type { Plugin, Rolldown } from 'vite';
 
 export function startPreloads(modules: RegExp[]): Plugin {
@@ -28,8 +28,9 @@ export function startPreloads(modules: RegExp[]): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const file of chunk.imports) visit(byFile.get(file));
         };
-        // A chunk that groups modules has no facade: it is named when it holds one of them.
-        for (const chunk of chunks) if (chunk.moduleIds.some((id) => modules.some((m) => m.test(id)))) visit(chunk);
+        // A chunk that groups modules has no facade: it is named when it holds one of them. The browser fetches
+        // them in the order named, a few at a time: the order of `modules`.
+        for (const m of modules) for (const chunk of chunks) if (chunk.moduleIds.some((id) => m.test(id))) visit(chunk);
         return [
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           // Fetched early but not render-blocking: the shell adds them as stylesheets when it loads.

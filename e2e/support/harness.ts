@@ -1,8 +1,8 @@
 // Opens the built app in Debian's Chromium as a phone: zh-CN, a granted position in Guangzhou.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page, type Request } from 'playwright-core';
+import { expect, inject } from 'vitest';
 
 /** 体育西路, Tianhe, Guangzhou. */
 export const GUANGZHOU = { latitude: 23.1318, longitude: 113.3215 };
@@ -35,6 +35,8 @@ export interface AppSession {
   consoleLines: string[];
   /** Every request path the page sent to the service. */
   requests: string[];
+  /** How many of those have come back (answered or failed). */
+  settledRequests: number;
   close(): Promise<void>;
 }
 
@@ -46,6 +48,10 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Open the app at once (default true). */
   open?: boolean;
+  /** The service to open the app from (default the one the whole run shares). */
+  baseURL?: string;
+  /** Playwright's clock in place of the page's timers from the start; its time flows until a test stops it. */
+  pageClock?: boolean;
 }
 
 /** The phone every browser test and benchmark runs as. */
@@ -63,7 +69,7 @@ export function baseURL(): string {
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const url = baseURL();
+  const url = options.baseURL ?? baseURL();
   const browser = await launchBrowser();
   const geolocation = options.geolocation === undefined ? GUANGZHOU : options.geolocation;
   const context = await browser.newContext({
@@ -81,21 +87,44 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const requests: string[] = [];
-  page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text()));
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.origin === new URL(url).origin) requests.push(u.pathname + u.search);
-  });
-  if (options.open !== false) await page.goto('/');
-  return {
+  const ours = (r: Request) => new URL(r.url()).origin === new URL(url).origin;
+  const session: AppSession = {
     browser,
     context,
     page,
     baseURL: url,
     consoleLines,
     requests,
+    settledRequests: 0,
     close: () => browser.close(),
   };
+  page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text()));
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (ours(r)) requests.push(u.pathname + u.search);
+  });
+  const settled = (r: Request) => {
+    if (ours(r)) session.settledRequests++;
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  if (options.pageClock) await page.clock.install();
+  if (options.open !== false) await page.goto('/');
+  return session;
+}
+
+/**
+ * For checks that something did not happen: waits until every request the page sent but `outstanding` has come
+ * back and two more frames have passed without a new one. What the app set off before has happened by then; a
+ * reaction that needs neither the network nor a timer shows within those frames. A page clock must be running.
+ */
+export async function pageAtRest(s: AppSession, outstanding = 0): Promise<void> {
+  for (;;) {
+    await expect.poll(() => s.requests.length - s.settledRequests).toBe(outstanding);
+    const sent = s.requests.length;
+    await s.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    if (s.requests.length === sent) return;
+  }
 }
 
 /**
@@ -113,9 +142,9 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: new URL(`../artifacts/${name}.png`, import.meta.url).pathname });
 }
 
-/** The latest SMS code the development inbox holds for a mobile. */
-export async function latestSmsCode(mobile: string): Promise<string> {
-  const res = await fetch(`${baseURL()}/dev/sms_inbox?mobile=${encodeURIComponent(mobile)}`);
+/** The latest SMS code the development inbox of `service` holds for a mobile. */
+export async function latestSmsCode(mobile: string, service = baseURL()): Promise<string> {
+  const res = await fetch(`${service}/dev/sms_inbox?mobile=${encodeURIComponent(mobile)}`);
   if (!res.ok) throw new Error(`sms inbox answered ${res.status}`);
   return ((await res.json()) as { code: string }).code;
 }
@@ -126,10 +155,10 @@ export function freshMobile(): string {
 }
 
 /** A rider registered through the service itself (code from the development inbox); yields the access token. */
-export async function registerDirectly(mobile: string, password: string, nick: string): Promise<string> {
-  const api = `${baseURL()}/api/client.php`;
+export async function registerDirectly(mobile: string, password: string, nick: string, service = baseURL()): Promise<string> {
+  const api = `${service}/api/client.php`;
   await fetch(`${api}/sms_captcha/send?mobile=${mobile}&type=register`);
-  const form = new URLSearchParams({ nick, mobile, password, sms_captcha: await latestSmsCode(mobile) });
+  const form = new URLSearchParams({ nick, mobile, password, sms_captcha: await latestSmsCode(mobile, service) });
   const res = (await (await fetch(`${api}/user/register_by_mobile`, { method: 'POST', body: form })).json()) as {
     code: number;
     data?: { user?: { access_token?: string } };

@@ -1,5 +1,6 @@
 // Helpers for the route plan journeys: reaching the pages inside the running app and reading what they show.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { baseURL, openApp, type AppSession, type OpenOptions } from './harness';
 
 /** A trip with alternative bus lines on one ride when planned without the subway. */
@@ -48,6 +49,16 @@ export function routesFromHome(trip: Record<string, string>): string {
  */
 export function currentPage(page: Page, pageClass = '') {
   return page.locator(`ion-router-outlet > .ion-page${pageClass}:not(.ion-page-hidden):not(.ion-page-invisible)`).last();
+}
+
+/**
+ * Waits until `outletPage` (a page of the router outlet, already made) has ended its transition in: until then it
+ * is invisible or Ionic keeps taps from it.
+ */
+export async function waitForTransitionEnd(outletPage: Locator): Promise<void> {
+  await expect
+    .poll(() => outletPage.evaluate((el) => el.classList.contains('ion-page-invisible') || (el as HTMLElement).style.pointerEvents === 'none'))
+    .toBe(false);
 }
 
 /**

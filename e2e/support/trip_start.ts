@@ -1,11 +1,11 @@
 // Helpers for the trip-start journeys: the app opened at its home tab, and the place search page once shown.
 import type { Locator, Page } from 'playwright-core';
-import type { AppSession } from './harness';
+import type { AppSession, OpenOptions } from './harness';
 import { currentPage, shellSession } from './route_plans';
 
 /** The app at its home tab, the city taken from the granted position. */
-export async function openAtHome(): Promise<AppSession> {
-  const s = await shellSession();
+export async function openAtHome(options?: OpenOptions): Promise<AppSession> {
+  const s = await shellSession(options);
   await s.page.locator('.home-page .trip-city-name', { hasText: '广州市' }).waitFor();
   return s;
 }

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../server/src/test_server';
 import { freshMobile, latestSmsCode, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
 import { currentPage } from '../support/route_plans';
+import { startService, type RunningService } from '../support/service';
 
 const shellTitle = (p: Page) => p.locator('.main-shell .main-title ion-title');
 const toast = (p: Page, kind: 'success' | 'error' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last();
@@ -16,12 +18,12 @@ const menuName = (p: Page) => p.locator('.menu-name');
 
 const menuOpen = (p: Page) => p.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
 
-/** The shell reopens a menu that was open when a page was pushed over it. */
 async function openMenu(p: Page) {
-  await p.waitForTimeout(600);
-  if (!(await menuOpen(p))) await p.getByRole('button', { name: '打开菜单' }).click();
+  await p.getByRole('button', { name: '打开菜单' }).click();
   await expect.poll(() => menuOpen(p)).toBe(true);
 }
+/** The menu was open when the sign-in page was pushed over the shell: the shell opens it again on its return. */
+const menuReopened = (p: Page) => expect.poll(() => menuOpen(p)).toBe(true);
 
 const submit = (p: Page) => top(p).locator('.account-submit');
 
@@ -48,16 +50,21 @@ afterEach(async () => {
   s = undefined;
 });
 
-// The service lets one mobile have a code a minute: the recovery account is made first, its reset comes last.
-const recovery = { mobile: `137${freshMobile().slice(3)}`, password: 'oldpass1', madeAt: 0 };
+// A service of this file's own, whose clock stands still until a test moves it: the minute between two codes for
+// one mobile passes at once.
+const clock = new FakeClock();
+let service: RunningService;
+const recovery = { mobile: `137${freshMobile().slice(3)}`, password: 'oldpass1' };
 beforeAll(async () => {
-  await registerDirectly(recovery.mobile, recovery.password, '找回者');
-  recovery.madeAt = Date.now();
+  service = await startService({ now: clock.now });
+  await registerDirectly(recovery.mobile, recovery.password, '找回者', service.url);
 });
+afterAll(() => service.close());
+const open = () => openApp({ baseURL: service.url });
 
 describe('accounts in the browser', () => {
   it('registers with the code from the inbox, lands signed in, signs out and back in through the history guard', async () => {
-    s = await openApp();
+    s = await open();
     const p = await openLogin(s);
     await top(p).getByRole('button', { name: '注册' }).click();
     await expect.poll(() => p.url()).toContain('/register?from=');
@@ -74,7 +81,7 @@ describe('accounts in the browser', () => {
     await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('验证码已发送到手机，请查收');
     // The first second still reads "获取验证码", then the countdown shows.
     await expect.poll(() => top(p).locator('.sms-code-button').textContent(), { timeout: 3000 }).toMatch(/^(60|59)秒后重试$/);
-    await field(p, '验证码').fill(await latestSmsCode(mobile));
+    await field(p, '验证码').fill(await latestSmsCode(mobile, service.url));
     await field(p, '密码').fill('secret12');
     await field(p, '重复密码').fill('secret12');
     await submit(p).click();
@@ -86,7 +93,7 @@ describe('accounts in the browser', () => {
     const token = ((await (await registered).json()) as { data: { user: { access_token: string } } }).data.user.access_token;
     await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('注册成功');
     await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
-    await openMenu(p);
+    await menuReopened(p);
     await expect.poll(() => menuName(p).textContent()).toBe('小鹿');
 
     const loggedOut = p.waitForResponse((r) => r.url().endsWith('/user/logout'));
@@ -107,11 +114,8 @@ describe('accounts in the browser', () => {
     await expect.poll(() => new URL(p.url()).pathname).toBe('/transit/history');
   });
 
-  it('recovers a password with a new code; the old one is refused with the service message, the new one signs in', { timeout: 120_000 }, async () => {
-    // The minute between two codes for one mobile.
-    const wait = recovery.madeAt + 61_000 - Date.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    s = await openApp();
+  it('recovers a password with a code a minute after the last; the old password is refused with the service message, the new one signs in', async () => {
+    s = await open();
     const p = await openLogin(s);
     await field(p, '手机号').fill(recovery.mobile);
     await p.getByText('忘记密码？立即找回密码').click();
@@ -119,9 +123,16 @@ describe('accounts in the browser', () => {
 
     await onPage(p, '找回密码');
     await field(p, '手机号').fill(recovery.mobile);
+    // The registration's code went out within the minute: the service refuses another, and no countdown starts.
+    const refused = p.waitForResponse((r) => r.url().includes('/sms_captcha/send?'));
+    await top(p).locator('.sms-code-button').click();
+    expect(await (await refused).json()).toEqual({ code: 429, msg: '验证码发送太频繁，请60秒后再试' });
+    await expect.poll(() => toast(p, 'plain').getAttribute('message')).toBe('发生错误');
+    expect(await top(p).locator('.sms-code-button').textContent()).toBe('获取验证码');
+    clock.advance(60_000);
     await top(p).locator('.sms-code-button').click();
     await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('验证码已发送到手机，请查收');
-    await field(p, '验证码').fill(await latestSmsCode(recovery.mobile));
+    await field(p, '验证码').fill(await latestSmsCode(recovery.mobile, service.url));
     await field(p, '密码').fill('newpass2');
     await field(p, '重复密码').fill('newpass2');
     await submit(p).click();
@@ -138,7 +149,7 @@ describe('accounts in the browser', () => {
     await fillLogin(p, recovery.mobile, 'newpass2');
     await expect.poll(() => toast(p, 'success').getAttribute('message')).toBe('登录成功');
     await expect.poll(() => new URL(p.url()).pathname).toBe('/home');
-    await openMenu(p);
+    await menuReopened(p);
     await expect.poll(() => menuName(p).textContent()).toBe('找回者');
   });
 });

@@ -6,13 +6,14 @@ import { openAtHome, poiPage } from '../support/trip_start';
 
 const ARRIVAL = /^(\d+分钟•\d+站|已到站)$/;
 const BUILD_KEY = '5e2d8a4f06b3c9172e4fa0d6b8c31e75';
+const REALTIME_PERIOD_MS = 10_000;
 
 const realtimeRequests = (s: AppSession) => s.requests.filter((r) => r.startsWith('/ws/mapapi/realtimebus/linestation?'));
 
 describe('home page in a browser', () => {
   let s: AppSession;
   beforeAll(async () => {
-    s = await openAtHome();
+    s = await openAtHome({ pageClock: true });
   });
   afterAll(() => s.close());
 
@@ -75,25 +76,35 @@ describe('home page in a browser', () => {
     await snapshot(s.page, 'home_second_station');
   });
 
-  it('polls again after 10 seconds with one request per line of every expanded station', async () => {
+  it('polls again every 10 seconds with one request per line of every expanded station', async () => {
     const expanded = await s.page.locator('.station-card').evaluateAll((cards) => cards.filter((c) => c.querySelector('.line-block')).length);
     expect(expanded).toBe(2);
-    // Start right after a tick, so the next 10.5 s hold exactly one more.
-    const seen = realtimeRequests(s).length;
-    await expect.poll(() => realtimeRequests(s).length, { timeout: 11_000 }).toBeGreaterThan(seen);
-    await s.page.waitForTimeout(300);
-    const start = realtimeRequests(s).length;
-    await s.page.waitForTimeout(10_200);
-    const round = realtimeRequests(s).slice(start);
-    const perLine = new Map<string, number>();
-    for (const r of round) {
-      const q = new URLSearchParams(r.split('?')[1]);
-      const k = `${q.get('lines')}@${q.get('stations')}`;
-      perLine.set(k, (perLine.get(k) ?? 0) + 1);
-    }
     // Both cards show all their lines now, so the blocks on screen are the lines polled.
-    expect(round.length).toBe(await s.page.locator('.line-block').count());
-    expect([...perLine.values()].every((n) => n === 1)).toBe(true);
+    const lines = await s.page.locator('.line-block').count();
+    const rounds: string[][] = [];
+    // The page's clock stops; once every poll sent so far has been answered, each period moved on holds one more.
+    await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 100);
+    try {
+      for (let period = 0; period < 2; period++) {
+        await expect.poll(() => s.requests.length - s.settledRequests).toBe(0);
+        const start = realtimeRequests(s).length;
+        await s.page.clock.runFor(REALTIME_PERIOD_MS);
+        await expect.poll(() => realtimeRequests(s).length - start >= lines && s.requests.length === s.settledRequests).toBe(true);
+        rounds.push(realtimeRequests(s).slice(start));
+      }
+    } finally {
+      await s.page.clock.resume();
+    }
+    for (const round of rounds) {
+      const perLine = new Map<string, number>();
+      for (const r of round) {
+        const q = new URLSearchParams(r.split('?')[1]);
+        const k = `${q.get('lines')}@${q.get('stations')}`;
+        perLine.set(k, (perLine.get(k) ?? 0) + 1);
+      }
+      expect(round.length).toBe(lines);
+      expect([...perLine.values()].every((n) => n === 1)).toBe(true);
+    }
   });
 
   it('the history section of a rider who is not signed in is empty and asks nothing', async () => {

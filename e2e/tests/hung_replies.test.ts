@@ -1,7 +1,7 @@
 // Replies that never come: every request ends at its time limit, and a page that is left releases its overlay.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from '../support/harness';
+import { openApp, pageAtRest, type AppSession } from '../support/harness';
 import { currentPage, pushRoute, routesFromHome, STATION_TRIP, waitForShell } from '../support/route_plans';
 
 const TIME_LIMIT_MS = 10_000;
@@ -45,7 +45,9 @@ describe('a reply that never comes', () => {
       preferences: { key_access_token: 'a-stale-token' },
       async check(app: AppSession) {
         await expect.poll(() => calls(app, '/user/login_by_token')).toBe(1);
-        await app.page.waitForTimeout(1000);
+        // Everything else the launch asked for (the configuration among it) has come back: only the sign-in holds it.
+        await pageAtRest(app, 1);
+        expect(calls(app, '/index/site_config')).toBe(1);
         expect(await app.page.locator('.main-shell').count()).toBe(0);
         await app.page.clock.fastForward(TIME_LIMIT_MS);
         await expect.poll(() => shellTitle(app.page).textContent()).toBe('坐车');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
+import { openApp, pageAtRest, snapshot, type AppSession } from '../support/harness';
 
 const apiCalls = (s: AppSession) => s.requests.filter((r) => r.startsWith('/api/'));
 const dialog = (s: AppSession) => s.page.getByRole('alertdialog');
@@ -18,7 +18,7 @@ describe('first run', () => {
     await expect(dialog(s).getByText('   欢迎来到悦途鹿!', { exact: true }).isVisible()).resolves.toBe(true);
     expect(await s.page.locator('.splash-picture img').getAttribute('src')).toMatch(/\/static\/traffic\/images\/app_splash\.jpg$/);
     await snapshot(s.page, 'launch-consent');
-    await s.page.waitForTimeout(1500);
+    await pageAtRest(s);
     expect(apiCalls(s)).toEqual([]);
 
     await dialog(s).getByRole('button', { name: '同意', exact: true }).click();
@@ -53,7 +53,7 @@ describe('first run', () => {
     ] as const) {
       await expect.poll(() => dialog(s!).textContent()).toContain(text);
       await pressBack();
-      await s.page.waitForTimeout(300);
+      await pageAtRest(s);
       expect(await dialog(s).textContent()).toContain(text);
       expect(await s.page.getByText('应用已退出').count()).toBe(0);
       if (refuse) await dialog(s).getByRole('button', { name: refuse }).click();

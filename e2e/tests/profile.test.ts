@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseURL, freshMobile, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { baseURL, freshMobile, openApp, pageAtRest, registerDirectly, snapshot, type AppSession } from '../support/harness';
 import { currentPage } from '../support/route_plans';
 
 const title = (p: Page) => p.locator('.main-shell .main-title ion-title');
@@ -73,7 +73,7 @@ describe('profile tab', () => {
     await expect.poll(() => top(p).locator('.about-version').textContent()).toBe('版本号: 1.0.0');
     expect(await top(p).getByRole('button', { name: '官网' }).textContent()).toContain(baseURL());
     await top(p).getByRole('button', { name: '版本更新' }).click();
-    await p.waitForTimeout(500);
+    await pageAtRest(s);
     expect(s.requests.filter((r) => r.includes('check_update'))).toEqual([]);
     await snapshot(p, 'about');
   });
@@ -114,7 +114,7 @@ describe('profile tab', () => {
     expect(s.requests.filter((r) => r.includes('/member/delete'))).toHaveLength(1);
 
     await row.click(); // nobody signed in now: no dialog
-    await p.waitForTimeout(300);
+    await pageAtRest(s);
     expect(await dialog.isVisible()).toBe(false);
 
     await p.goBack();

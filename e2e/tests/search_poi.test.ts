@@ -1,7 +1,7 @@
 // The place search: a landmark found by keywords becomes the destination and opens the route search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pullUp, snapshot, type AppSession } from '../support/harness';
-import { currentPage } from '../support/route_plans';
+import { pageAtRest, pullUp, snapshot, type AppSession } from '../support/harness';
+import { currentPage, waitForTransitionEnd } from '../support/route_plans';
 import { openAtHome, poiPage } from '../support/trip_start';
 
 const poiRequests = (s: AppSession) =>
@@ -105,7 +105,8 @@ describe('a place chosen for the route search page', () => {
     expect(await s.page.locator('.home-page .trip-name').nth(1).textContent()).toBe('广州塔');
     await s.page.goBack();
     await s.page.waitForURL((u) => u.pathname === '/home');
-    await s.page.waitForTimeout(800);
+    await waitForTransitionEnd(currentPage(s.page, '.main-shell'));
+    await pageAtRest(s);
     expect(new URL(s.page.url()).pathname).toBe('/home');
   });
 });

@@ -11,11 +11,12 @@ afterEach(async () => {
 const menu = (p: Page) => p.locator('ion-alert.sponsor-menu');
 const options = (p: Page) => menu(p).locator('.alert-button').allTextContents();
 
+/** Holds the press until the dialog shows: the app's own timer decides when a press is long. */
 async function longPress(p: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await p.mouse.down();
-  await p.waitForTimeout(700);
+  await menu(p).waitFor();
   await p.mouse.up();
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, snapshot, type AppSession } from '../support/harness';
+import { waitForTransitionEnd } from '../support/route_plans';
 
 const webPage = (p: Page) => p.locator('ion-router-outlet > .ion-page', { has: p.locator('.web-view-frame') });
 const title = (p: Page) => webPage(p).locator('.web-view-title').textContent();
@@ -35,11 +36,8 @@ async function openPolicyFromConsent(): Promise<AppSession> {
   p.setDefaultTimeout(10_000);
   await p.getByRole('alertdialog').getByRole('link', { name: '《悦途鹿隐私权政策》' }).first().click();
   await expect.poll(() => p.url()).toContain('/web?url=');
-  // Clicks inside the frame land where it was: wait for the slide-in to end.
-  await expect.poll(() => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
-  await expect.poll(async () => (await webPage(p).boundingBox())?.x).toBe(0);
-  // Ionic blocks taps until the transition has finished, a moment after the page is in place.
-  await p.waitForTimeout(1000);
+  // Clicks inside the frame land where it was, and Ionic lets them through only once the slide-in has ended.
+  await waitForTransitionEnd(webPage(p));
   return session;
 }
 

@@ -184,7 +184,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
                 <span
                   className="main-tab-icon"
                   aria-hidden="true"
-                  style={{ width: iconSize, height: iconSize, maskImage: `url(${i === tabIndex ? tab.selectedIcon : tab.icon})` }}
+                  style={{ width: iconSize, height: iconSize, maskImage: `url("${i === tabIndex ? tab.selectedIcon : tab.icon}")` }}
                 />
                 <span className="main-tab-label">{tab.label}</span>
               </button>

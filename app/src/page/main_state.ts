@@ -4,9 +4,19 @@ import { PageState } from '../core/page_state';
 import { ClickUtils } from '../core/utils/click_utils';
 import type { I18n } from '../generated/i18n';
 import type { AppStatus } from '../utils/store';
+// The tab pictures come inside the shell's code: a request each held up the first screen.
+import homeIcon from './images/ic-tabbar-home.svg?inline';
+import homeCheckedIcon from './images/ic-tabbar-home-checked.svg?inline';
+import hotelIcon from './images/ic-tabbar-hotel.svg?inline';
+import hotelCheckedIcon from './images/ic-tabbar-hotel-checked.svg?inline';
+import takeoutIcon from './images/ic-tabbar-takeout.svg?inline';
+import takeoutCheckedIcon from './images/ic-tabbar-takeout-checked.svg?inline';
+import myIcon from './images/ic-tabbar-my.svg?inline';
+import myCheckedIcon from './images/ic-tabbar-my-checked.svg?inline';
 
 export interface TabItem {
   label: string;
+  /** Picture addresses (data URLs). */
   icon: string;
   selectedIcon: string;
 }
@@ -29,7 +39,12 @@ export interface MainHomeDeps<P> {
   exitApp(): Promise<void>;
 }
 
-const TAB_ICONS = ['home', 'hotel', 'takeout', 'my'] as const;
+const TAB_ICONS: [icon: string, selectedIcon: string][] = [
+  [homeIcon, homeCheckedIcon],
+  [hotelIcon, hotelCheckedIcon],
+  [takeoutIcon, takeoutCheckedIcon],
+  [myIcon, myCheckedIcon],
+];
 
 /** Tabs 1 and 2 have their own title-bar colour; the others use the theme's. */
 const TITLE_COLORS: Record<number, string> = { 1: '#34B5E2', 2: '#FEDB04' };
@@ -52,11 +67,7 @@ export class _MainHomePageState<P> extends PageState {
 
   getTabs(): TabItem[] {
     const t = this.deps.i18n();
-    return [t.traffic(), t.hotel(), t.takeout(), t.profile()].map((label, i) => ({
-      label,
-      icon: `assets/images/ic-tabbar-${TAB_ICONS[i]}.png`,
-      selectedIcon: `assets/images/ic-tabbar-${TAB_ICONS[i]}-checked.png`,
-    }));
+    return [t.traffic(), t.hotel(), t.takeout(), t.profile()].map((label, i) => ({ label, icon: TAB_ICONS[i][0], selectedIcon: TAB_ICONS[i][1] }));
   }
 
   getTabWidget(): P[] {

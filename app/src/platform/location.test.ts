@@ -1,12 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocationPlatform, START_FIX_MS } from './location';
+import { platform } from './platform';
 
 const position = { current: { latitude: 23.1318, longitude: 113.3215, accuracy: 30 } as Record<string, number> | Error };
 const permission = { current: 'granted' };
 const positionsTaken = vi.fn();
+const pluginChecks = vi.fn();
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
-    checkPermissions: async () => ({ location: permission.current }),
+    checkPermissions: async () => {
+      pluginChecks();
+      return { location: permission.current };
+    },
     getCurrentPosition: async () => {
       positionsTaken();
       if (position.current instanceof Error) throw position.current;
@@ -14,6 +19,9 @@ vi.mock('@capacitor/geolocation', () => ({
     },
   },
 }));
+
+// The browser's status of the permission, which it keeps up to date.
+const browserQueries = vi.spyOn(navigator.permissions, 'query').mockImplementation(async () => ({ get state() { return permission.current; } }) as PermissionStatus);
 
 /** A geocoder that answers only when the test says so. */
 function pendingGeocoder() {
@@ -97,5 +105,42 @@ describe('the position taken when the facility starts', () => {
     position.current = LATER;
     expect(await facility.getFix()).toMatchObject({ latitude: LATER.latitude });
     expect(positionsTaken).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('whether the permission is granted', () => {
+  beforeEach(() => {
+    permission.current = 'granted';
+    browserQueries.mockClear();
+    pluginChecks.mockClear();
+  });
+  afterEach(() => platform.setOS('web'));
+
+  it('in a browser, asks the browser once and follows the status it keeps up to date', async () => {
+    const facility = createLocationPlatform(async () => undefined);
+    expect(await facility.isPermissionGranted()).toBe(true);
+    permission.current = 'denied';
+    expect(await facility.isPermissionGranted()).toBe(false);
+    permission.current = 'granted';
+    expect(await facility.isPermissionGranted()).toBe(true);
+    expect(browserQueries).toHaveBeenCalledTimes(1);
+  });
+
+  it('in a browser without the Permissions API, counts as granted only once asking got a position', async () => {
+    browserQueries.mockRejectedValueOnce(new TypeError('no permissions')).mockRejectedValueOnce(new TypeError('no permissions'));
+    const facility = createLocationPlatform(async () => undefined);
+    expect(await facility.isPermissionGranted()).toBe(false);
+    expect(await facility.requestPermission()).toBe(true);
+    expect(await facility.isPermissionGranted()).toBe(true);
+  });
+
+  it('on a phone, asks the plugin each time', async () => {
+    platform.setOS('android');
+    const facility = createLocationPlatform(async () => undefined);
+    expect(await facility.isPermissionGranted()).toBe(true);
+    permission.current = 'prompt';
+    expect(await facility.isPermissionGranted()).toBe(false);
+    expect(pluginChecks).toHaveBeenCalledTimes(2);
+    expect(browserQueries).not.toHaveBeenCalled();
   });
 });

@@ -80,10 +80,17 @@ export function createLocationPlatform(reverseGeocode: ReverseGeocoder, now: () 
     return (await Geolocation.getCurrentPosition(FIX_OPTIONS)).coords;
   }
 
+  // A browser keeps the status it gave up to date: read from it, a check is no round trip to the browser (two of
+  // them lay between the home tab's first frame and its request for the nearby stations).
+  let browserStatus: Promise<PermissionStatus> | undefined;
+
   async function state(): Promise<PermissionState | 'prompt-with-rationale' | 'unknown'> {
     try {
-      return (await Geolocation.checkPermissions()).location;
+      if (!platform.isWeb) return (await Geolocation.checkPermissions()).location;
+      browserStatus ??= navigator.permissions.query({ name: 'geolocation' });
+      return (await browserStatus).state;
     } catch {
+      browserStatus = undefined;
       return 'unknown'; // no Permissions API: only asking tells
     }
   }

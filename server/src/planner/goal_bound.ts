@@ -10,7 +10,7 @@ import type { Timetable } from './timetable.ts';
 export const UNREACHABLE = 0x3fffffff;
 
 /** The moves of the router backwards: into stop s from inFrom[i] in inSeconds[i] at least, inStart[s] ≤ i < inStart[s + 1]. */
-interface ReverseGraph {
+export interface ReverseGraph {
   inStart: Int32Array;
   inFrom: Int32Array;
   inSeconds: Int32Array;
@@ -19,7 +19,7 @@ interface ReverseGraph {
 
 const graphs = new WeakMap<Timetable, ReverseGraph>();
 
-function reverseGraphOf(tt: Timetable): ReverseGraph {
+export function reverseGraphOf(tt: Timetable): ReverseGraph {
   let g = graphs.get(tt);
   if (g) return g;
   const n = tt.stopCount;
@@ -47,7 +47,7 @@ function reverseGraphOf(tt: Timetable): ReverseGraph {
 }
 
 /** Seconds of distance per list of pending stops, as a power of two: a few lists to step through, not one a second. */
-const BUCKET_SHIFT = 4;
+export const BUCKET_SHIFT = 4;
 
 /**
  * Pending stops for the bound's shortest paths, one list per 2^BUCKET_SHIFT seconds of distance. Every pending
@@ -93,29 +93,22 @@ class Buckets {
 /**
  * For every stop, the seconds from it to one of a list of egress stops at the least (the walk from there left out:
  * labels at the egress stops themselves are pruned by arrival alone, as other rounds' arrivals there are
- * alternatives). The shortest paths are grown outwards on demand and kept while the egress list stays the same, so
- * later passes of one search only extend them. Bounds up to `exact` are exact; stops farther away hold some value
- * above it (UNREACHABLE where no move leads to an egress stop yet).
+ * alternatives). The shortest paths are grown outwards on demand, so later passes of one search only extend them.
+ * Bounds up to `exact` are exact; stops farther away hold some value above it (UNREACHABLE where no move leads to
+ * an egress stop yet). It runs in the thread that asks, or in a worker thread on shared memory.
  */
-export class GoalBound {
-  readonly seconds: Int32Array;
+export class GoalSearch {
   /** Every bound up to this is exact. */
   exact = -1;
-  private egress: readonly unknown[] | null = null;
   private list = 0;
-  private readonly graph: ReverseGraph;
   private readonly pending: Buckets;
 
-  constructor(tt: Timetable) {
-    this.graph = reverseGraphOf(tt);
-    this.pending = new Buckets(this.graph.longestMove, this.graph.inFrom.length + tt.stopCount);
-    this.seconds = new Int32Array(tt.stopCount);
+  constructor(private readonly graph: ReverseGraph, readonly seconds: Int32Array = new Int32Array(graph.inStart.length - 1)) {
+    this.pending = new Buckets(graph.longestMove, graph.inFrom.length + seconds.length);
   }
 
-  /** Aims at the stops of `egress` (`stopOf` each), starting over unless it is the list aimed at last. */
-  aim<T>(egress: readonly T[], stopOf: (e: T) => number): void {
-    if (this.egress === egress) return;
-    this.egress = egress;
+  /** Starts over from the egress stops stops[0] … stops[count - 1]. */
+  start(stops: ArrayLike<number>, count: number): void {
     const { seconds, pending } = this;
     seconds.fill(UNREACHABLE);
     pending.head.fill(-1);
@@ -123,8 +116,8 @@ export class GoalBound {
     pending.waiting = 0;
     this.list = 0;
     this.exact = -1;
-    for (const e of egress) {
-      const stop = stopOf(e);
+    for (let i = 0; i < count; i++) {
+      const stop = stops[i];
       if (seconds[stop] === 0) continue;
       seconds[stop] = 0;
       pending.push(0, stop);

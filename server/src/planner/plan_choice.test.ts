@@ -51,6 +51,18 @@ describe('plans that walk about alike', () => {
     expect(plans.map((j) => j.walkMeters)).toEqual(shown);
   });
 
+  // The walk-only plan walks 1805 m in 25 min; a quick ride of 15 min walking 300 m makes it not worth offering.
+  it.each([
+    { case: 'a ride walking a few metres less, later', ride: { walk: 1803, minutes: 40 }, shown: ['quick'] },
+    { case: 'a ride walking as far, earlier', ride: { walk: 1805, minutes: 20 }, shown: ['quick', 'other'] },
+    { case: 'a ride walking noticeably less, later', ride: { walk: 1500, minutes: 40 }, shown: ['quick', 'other'] },
+  ])('beside a walk-only plan not offered: $case', ({ ride, shown }) => {
+    const walk = { leave: DEPARTURE, arrive: DEPARTURE + 25 * 60, rides: [], walks: [walkOf(1805)], walkMeters: 1805 };
+    const quick = journeyOf([0], 300, 15), other = journeyOf([1], ride.walk, ride.minutes);
+    const plans = shownPlans(tt, { strategy: 'LEAST_TIME', departure: DEPARTURE }, [quick, other], walk);
+    expect(plans.map((j) => (j === quick ? 'quick' : j === other ? 'other' : 'walk'))).toEqual(shown);
+  });
+
   it('ranks LEAST_WALKING by the band of the walk, then by arrival', () => {
     const found = [journeyOf([0], 122, 45), journeyOf([1], 128, 30), journeyOf([2], 131, 25), journeyOf([1, 2], 300, 20)];
     const plans = choosePlans(tt, { strategy: 'LEAST_WALKING', departure: DEPARTURE }, found);

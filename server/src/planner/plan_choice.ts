@@ -53,8 +53,8 @@ export function choosePlans(tt: Timetable, c: ChoiceOf, all: readonly Journey[])
 
 /** The plans shown from the ride candidates and the walk-only plan, if there is one. */
 export function shownPlans(tt: Timetable, c: ChoiceOf, rides: readonly Journey[], walk: Journey | null): Journey[] {
-  // A ride that walks as far as the walk-only plan is worth it only when it arrives earlier.
-  const all = walk ? rides.filter((j) => j.walkMeters < walk.walkMeters || j.arrive < walk.arrive) : [...rides];
+  // A ride that walks about as far as the walk-only plan is worth it only when it arrives earlier.
+  const all = walk ? rides.filter((j) => !needlessChange(j, [walk])) : [...rides];
   if (walk && walkOnlyWorthOffering(walk, all, c.departure)) all.push(walk);
   return choosePlans(tt, c, all);
 }

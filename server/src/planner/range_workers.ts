@@ -1,10 +1,11 @@
 // Worker threads that read byte ranges of stop_times.txt. They start when created, so they load while the main
 // thread reads the other tables; reading stays synchronous: the main thread blocks on a shared counter that each
 // reply bumps, and takes the replies off the ports without its event loop.
-import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, receiveMessageOnPort, type Worker } from 'node:worker_threads';
 import type { ByteIdTable } from './byte_ids.ts';
 import type { RangeResult, StopTimeColumns } from './stop_time_rows.ts';
 import type { RangeReply, StopTimesWorkerData, WorkerRequest } from './stop_times_worker.ts';
+import { startTypeScriptWorker } from './typescript_worker_thread.ts';
 
 /** With no reply for this long, a worker is taken to have died (its error event cannot arrive while we block). */
 const STALL_MS = 120_000;
@@ -17,15 +18,11 @@ export class RangeWorkers {
   private readonly ports: MessagePort[] = [];
 
   constructor(private readonly file: string, columns: StopTimeColumns, count: number) {
-    const module = new URL('./stop_times_worker.ts', import.meta.url).href;
+    const module = new URL('./stop_times_worker.ts', import.meta.url);
     for (let w = 0; w < count; w++) {
       const { port1, port2 } = new MessageChannel();
-      const workerData: StopTimesWorkerData = { module, port: port2, signal: this.signal, file, columns };
-      const worker = new Worker(new URL('./typescript_worker.mjs', import.meta.url), { workerData, transferList: [port2] });
-      // Failures reach us as replies or as a stall; the event would come only after reading gave up.
-      worker.on('error', () => {});
-      worker.unref();
-      this.workers.push(worker);
+      const workerData: StopTimesWorkerData = { port: port2, signal: this.signal, file, columns };
+      this.workers.push(startTypeScriptWorker(module, workerData, [port2]));
       this.ports.push(port1);
     }
   }

@@ -6,7 +6,7 @@ import { listStations } from './station_list.ts';
 import { accessStops, egressStops, MAX_RIDES, searchJourneys, tripQuery } from './plan_search.ts';
 import { connectionScanArrival } from './test_support/connection_scan.ts';
 import { serviceDays } from './service_days.ts';
-import { FREQUENT_LINE_DIR, SAMPLE_DIR, timetable } from './test_support/planner_fixtures.ts';
+import { FREQUENT_LINE_DIR, SAMPLE_DIR, timetable, WALK_ON_DIR } from './test_support/planner_fixtures.ts';
 import { seededRandom } from './test_support/seeded_random.ts';
 import { toInstant } from './local_time.ts';
 import { NEXT_DAY_NOTICE, serviceNotice } from './service_day.ts';
@@ -96,6 +96,8 @@ describe('a stop further along reached before the ridden trip leaves it', () => 
     ['the trip before', '08:00', 27, '08:38'],
     ['two trips before', '08:00', 25, '08:36'],
     ['three trips before', '08:00', 23, '08:34'],
+    ['three trips before, leaving F2 as the rider gets there', '08:00', 24, '08:34'],
+    ['four trips before', '08:00', 21, '08:32'],
     ['nine trips before', '08:00', 11, '08:22'],
     ['none before: the trip boarded at F0', '08:00', 31, '08:40'],
     ['the first trip of the day', '06:04', 0, '06:40'],
@@ -106,5 +108,24 @@ describe('a stop further along reached before the ridden trip leaves it', () => 
       maxRides: MAX_RIDES, arrivalBound: INFINITY, unboundedRides: 0,
     });
     expect(journeys[0].arrival).toBe(clock(arrival));
+  });
+});
+
+describe('a walk on from a stop reached in the round that first reaches the destination', () => {
+  const tt = timetable(WALK_ON_DIR);
+  const stop = (id: string) => tt.stopIndexById.get(id)!;
+  const at = (hours: number, minutes: number, seconds = 0) => hours * 3600 + minutes * 60 + seconds;
+
+  // Line A sets the target (D at 08:40) in the round that also reaches X; only the walk from X and line B beat it.
+  it('still leads to the journey that arrives one second earlier', () => {
+    const journeys = raptor(tt, {
+      departure: at(8, 0), access: [{ stop: stop('S'), seconds: 0 }],
+      egress: [{ stop: stop('D'), seconds: 0 }, { stop: stop('E'), seconds: 0 }], days: serviceDays(tt, 20261215),
+      bannedRoutes: null, walkFactor: 1, maxRides: MAX_RIDES, arrivalBound: INFINITY, unboundedRides: 0,
+    });
+    expect(journeys.map((j) => [j.rides.length, j.egressStop, j.arrival])).toEqual([
+      [1, stop('D'), at(8, 40)],
+      [2, stop('E'), at(8, 39, 59)],
+    ]);
   });
 });

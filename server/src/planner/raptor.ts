@@ -1,6 +1,6 @@
 // RAPTOR (Delling, Pajor, Werneck): round k finds the earliest arrivals with k rides.
 import { DAY_SECONDS } from './local_time.ts';
-import { GoalBound } from './goal_bound.ts';
+import { type GoalBound, goalBoundFor } from './pass_goal_bound.ts';
 import type { ServiceDays } from './service_days.ts';
 import { FORBIDDEN, NO_DROP_OFF, NO_PICKUP, type Timetable, patternLength } from './timetable.ts';
 
@@ -50,6 +50,8 @@ interface TripChoice { trip: number; day: number; time: number }
 
 /** Seconds to add to a trip's times for each of DAY_OFFSETS. */
 const DAY_SHIFTS = DAY_OFFSETS.map((d) => d * DAY_SECONDS);
+/** DAY_SECONDS in a binding of this module: an imported one costs a call each under the module transform. */
+const DAY = DAY_SECONDS;
 
 /** Where earliestDeparture leaves its trip, so the router's inner loop allocates nothing. */
 const lastFound = { trip: -1, day: 0, slot: 0 };
@@ -66,13 +68,7 @@ function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: num
     const { start, trips, timeStart, departures } = days[d];
     const first = start[p], count = start[p + 1] - first;
     const block = timeStart[p] + pos * count;
-    const wanted = time - shift;
-    let lo = 0;
-    for (let hi = count; lo < hi;) {
-      const mid = (lo + hi) >>> 1;
-      if (departures[block + mid] < wanted) lo = mid + 1;
-      else hi = mid;
-    }
+    const lo = firstLeaving(departures, block, count, time - shift);
     if (lo === count) continue;
     const dep = departures[block + lo] + shift;
     if (dep < best) {
@@ -83,6 +79,17 @@ function earliestDeparture(tt: Timetable, days: ServiceDays, p: number, pos: num
     }
   }
   return best;
+}
+
+/** The first of departures[block] … departures[block + count - 1] at or after `time` (count for none), by bisection. */
+function firstLeaving(departures: Int32Array, block: number, count: number, time: number): number {
+  let lo = 0;
+  for (let hi = count; lo < hi;) {
+    const mid = (lo + hi) >>> 1;
+    if (departures[block + mid] < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /**
@@ -108,12 +115,18 @@ function firstLeavingBack(departures: Int32Array, block: number, first: number, 
 
 /** Whether a trip of a service day other than `day` may leave a pattern whose trips leave in [first, last] in [from, before). */
 function otherDayMayHelp(first: number, last: number, day: number, from: number, before: number): boolean {
+  // The common case spelled out: trips leave within a day, so the day before helps only with trips after midnight
+  // and the day after only when its first trip leaves before the one ridden.
+  if (day === 0) return last - DAY >= from || first + DAY < before;
   for (let d = 0; d < DAY_SHIFTS.length; d++) {
     if (DAY_OFFSETS[d] === day) continue;
     if (last + DAY_SHIFTS[d] >= from && first + DAY_SHIFTS[d] < before) return true;
   }
   return false;
 }
+
+/** No day of DAY_OFFSETS. */
+const NO_DAY = -2;
 
 /** Walking seconds at a walk factor. */
 function weighted(seconds: number, walkFactor: number): number {
@@ -154,7 +167,10 @@ const RIDE_FIELDS = 4;
 class Workspace {
   readonly ride: Int32Array; // (round, stop) -> arrival by the round's ride
   readonly ready: Int32Array; // (round, stop) -> ready to board after the round's rides and a walk
-  /** The ride of each ride label: trip, day, boarding and alighting position at RIDE_FIELDS * (round * stops + stop), side by side as a label writes them together. */
+  /**
+   * The ride of each ride label: the trip's place among its day's trips (its slot), the day, boarding and alighting
+   * position at RIDE_FIELDS * (round * stops + stop), side by side as a label writes them together.
+   */
   readonly rideLeg: Int32Array;
   readonly readyFrom: Int32Array; // stop walked from, -1 for the access walk
   readonly bestRide: Int32Array;
@@ -186,7 +202,7 @@ class Workspace {
     this.queue = new Int32Array(patterns);
     this.improved = new Int32Array(stops);
     this.egressSeconds = new Int32Array(stops).fill(INFINITY);
-    this.goal = new GoalBound(tt);
+    this.goal = goalBoundFor(tt);
   }
 
   reset(): void {
@@ -195,6 +211,22 @@ class Workspace {
     this.bestRide.fill(INFINITY);
     this.bestReady.fill(INFINITY);
   }
+}
+
+/**
+ * Sets the ride label at idx (round * stops + stop): arrival by `slot` of day `day`'s trips, boarded at boardPos
+ * and left at alightPos. True when it is the stop's first ride label of the round.
+ */
+function setRide(ws: Workspace, idx: number, stop: number, arrival: number, slot: number, day: number, boardPos: number, alightPos: number): boolean {
+  const first = ws.ride[idx] === INFINITY;
+  ws.ride[idx] = arrival;
+  ws.bestRide[stop] = arrival;
+  const leg = RIDE_FIELDS * idx;
+  ws.rideLeg[leg] = slot;
+  ws.rideLeg[leg + 1] = day;
+  ws.rideLeg[leg + 2] = boardPos;
+  ws.rideLeg[leg + 3] = alightPos;
+  return first;
 }
 
 /** Sets the ready label at idx (round * stops + stop) and marks the stop for the next round. */
@@ -209,9 +241,8 @@ function markReady(ws: Workspace, idx: number, stop: number, time: number, from:
 }
 
 /** Makes the goal bound exact as far as `target` reaches (the last passes for the same egress list may have). */
-function boundGoal(ws: Workspace, q: RaptorQuery, target: number): void {
-  ws.goal.aim(q.egress, stopOfWalk);
-  ws.goal.extend(target - q.departure);
+function boundGoal(ws: Workspace, q: RaptorQuery, target: number): Int32Array {
+  return ws.goal.extend(target - q.departure);
 }
 
 const stopOfWalk = (w: StopWalk) => w.stop;
@@ -236,13 +267,15 @@ function workspaceFor(tt: Timetable, rounds: number): Workspace {
 export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
   const n = tt.stopCount;
   const ws = workspaceFor(tt, q.maxRides + 1);
-  const { ride, ready, rideLeg, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
-  const goalBound = ws.goal.seconds;
+  const { ride, ready, bestRide, bestReady, marked, markedStops, patternFrom, patternTo, queue, improved, egressSeconds } = ws;
+  ws.goal.aim(q.egress, stopOfWalk);
+  let goalBound = ws.goal.seconds;
   const { walkFactor, bannedRoutes, days } = q;
   // Locals for the inner loop: imported bindings cost a call each under the module transform.
   const { patternStops, patternStopFlags, patternStopStart, patternFirstDeparture, patternLastDeparture } = tt;
   const { stopServeStart, servePattern, servePosition, patternRoute, selfTransferSeconds, footStart, footTarget, footSeconds } = tt;
-  const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, DAY = DAY_SECONDS, NONE = INFINITY, forbidden = FORBIDDEN;
+  const { start: todayStart, timeStart: todayTimeStart, departures: todayDepartures } = days[1];
+  const noPickup = NO_PICKUP, noDropOff = NO_DROP_OFF, NONE = INFINITY, forbidden = FORBIDDEN;
   for (const e of q.egress) egressSeconds[e.stop] = Math.min(egressSeconds[e.stop], weighted(e.seconds, walkFactor));
 
   for (const a of q.access) {
@@ -250,13 +283,13 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
     if (t < bestReady[a.stop]) markReady(ws, a.stop, a.stop, t, -1);
   }
 
-  // The goal bound matters only against a known target, and the target only falls: the bound is filled when the
+  // The goal bound matters only against a known target, and the target only falls: the bound is needed when the
   // first is known, as far as that target reaches (until then any bound passes the test against INFINITY).
   let target = NONE;
   const found: Array<{ round: number; stop: number }> = [];
   for (let k = 1; k <= q.maxRides && ws.markedCount; k++) {
     if (k === q.unboundedRides + 1) target = Math.min(target, q.arrivalBound);
-    if (target !== NONE) boundGoal(ws, q, target);
+    if (target !== NONE) goalBound = boundGoal(ws, q, target);
     // Patterns through the stops improved last round, each from its earliest such position to its last.
     let queued = 0;
     for (let m = 0, marks = ws.markedCount; m < marks; m++) {
@@ -285,38 +318,28 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       const stopBase = patternStopStart[p];
       const len = patternStopStart[p + 1] - stopBase;
       const firstDeparture = patternFirstDeparture[p], lastDeparture = patternLastDeparture[p];
-      // The ridden trip's times are at timeBase in its day's rideTimes, after `base`; prevBase and prevTime: those
-      // of the trip before it (same day), prev2Base and prev2Time of the one before that, the base -1 for none.
-      let trip = -1, day = 0, shift = 0, slot = 0, timeBase = 0, base = 0, boardPos = 0;
-      let prevBase = -1, prevTime = 0, prev2Base = -1, prev2Time = 0;
-      let rideTimes = days[1].rideTimes;
-      for (let pos = from; pos < len; pos++) {
+      // The ridden trip is `slot` of its day's trips (-1 for none); its times are at timeBase in the day's rideTimes,
+      // after `base`; prevBase and prevTime: those of the trip before it (same day), prev2Base and prev2Time of the
+      // one before that, the base -1 for none.
+      let slot = -1, day = 0, shift = 0, timeBase = 0, base = 0, boardPos = 0;
+      let prevBase = -1, prevTime = 0, prev2Base = -1, prev2Time = 0, prev3Base = -1, prev3Time = 0;
+      // The tables of the ridden trip's day (tablesDay), from its first trip of the pattern.
+      let tablesDay = NO_DAY, dayFirst = 0, dayTimeStart = 0;
+      let { rideTimes, rideBase } = days[1];
+      let pos = from;
+      for (; pos <= to; pos++) {
         const s = patternStops[stopBase + pos];
         const flags = patternStopFlags[stopBase + pos];
-        if (trip >= 0) {
+        if (slot >= 0) {
           const arr = rideTimes[timeBase + 2 * pos] + base;
-          // No boarding past the last stop marked: the ride on only gets later, and the goal bound falls by no
-          // more than the ride takes, so once a stop is out of reach all later ones are too.
-          if (pos > to && arr + goalBound[s] >= target) break;
-          if (!(flags & noDropOff) && arr < bestRide[s] && arr + goalBound[s] < target) {
-            const idx = rideNow + s;
-            if (ride[idx] === NONE) improved[improvedCount++] = s;
-            ride[idx] = arr;
-            bestRide[s] = arr;
-            const leg = RIDE_FIELDS * idx;
-            rideLeg[leg] = trip;
-            rideLeg[leg + 1] = day;
-            rideLeg[leg + 2] = boardPos;
-            rideLeg[leg + 3] = pos;
-          }
-        } else if (pos > to) break;
-        if (pos > to || pos === len - 1 || flags & noPickup) continue;
+          if (!(flags & noDropOff) && arr < bestRide[s] && arr + goalBound[s] < target && setRide(ws, rideNow + s, s, arr, slot, day, boardPos, pos)) improved[improvedCount++] = s;
+        }
+        if (pos === len - 1 || flags & noPickup) continue;
         // Only stops reached in the last round: boarding with an older label was tried a round earlier.
         const r = ready[readyBefore + s];
         if (r === NONE) continue;
-        if (trip < 0) {
-          if (earliestDeparture(tt, days, p, pos, r) === NONE) continue;
-        } else {
+        let earlier = -1;
+        if (slot >= 0) {
           const current = rideTimes[timeBase + 2 * pos + 1] + base;
           if (r > current) continue;
           if (!otherDayMayHelp(firstDeparture, lastDeparture, day, r, current)) {
@@ -325,34 +348,61 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
             if (prevBase < 0) continue;
             let leaves = rideTimes[prevBase + 2 * pos + 1] + prevTime;
             if (leaves < r) continue;
-            const { start, trips, timeStart, departures: dayDepartures } = days[day + 1];
-            let earlier = slot - 1;
+            earlier = slot - 1;
             if (prev2Base >= 0 && rideTimes[prev2Base + 2 * pos + 1] + prev2Time >= r) {
-              const first = start[p];
-              const block = timeStart[p] + pos * (start[p + 1] - first) - first;
-              earlier = firstLeavingBack(dayDepartures, block, first, slot - 2, r - shift);
-              leaves = dayDepartures[block + earlier] + shift;
+              earlier = slot - 2;
+              leaves = rideTimes[prev2Base + 2 * pos + 1] + prev2Time;
+              if (prev3Base >= 0 && rideTimes[prev3Base + 2 * pos + 1] + prev3Time >= r) {
+                const { start, departures: dayDepartures } = days[day + 1];
+                const block = dayTimeStart + pos * (start[p + 1] - dayFirst) - dayFirst;
+                earlier = firstLeavingBack(dayDepartures, block, dayFirst, slot - 3, r - shift);
+                leaves = dayDepartures[block + earlier] + shift;
+              }
             }
             if (leaves >= current) continue;
-            lastFound.trip = trips[earlier];
-            lastFound.day = day;
-            lastFound.slot = earlier;
           } else if (earliestDeparture(tt, days, p, pos, r) >= current) continue;
+        } else {
+          // The first boarding, mostly on a trip of the query's own day: no trip of the day before leaves this late,
+          // and the day after's first leaves later.
+          const first = todayStart[p], count = todayStart[p + 1] - first, block = todayTimeStart[p] + pos * count;
+          const i = firstLeaving(todayDepartures, block, count, r);
+          if (i < count && lastDeparture - DAY < r && todayDepartures[block + i] <= firstDeparture + DAY) {
+            earlier = first + i;
+            day = 0;
+          } else if (earliestDeparture(tt, days, p, pos, r) === NONE) continue;
         }
-        trip = lastFound.trip;
-        day = lastFound.day;
-        shift = day * DAY;
-        slot = lastFound.slot;
-        const boarded = days[day + 1];
-        const first = boarded.start[p];
-        rideTimes = boarded.rideTimes;
-        timeBase = 2 * (boarded.timeStart[p] + (slot - first) * len);
-        base = boarded.rideBase[slot] + shift;
-        prevBase = slot > first ? timeBase - 2 * len : -1;
-        if (prevBase >= 0) prevTime = boarded.rideBase[slot - 1] + shift;
-        prev2Base = slot > first + 1 ? timeBase - 4 * len : -1;
-        if (prev2Base >= 0) prev2Time = boarded.rideBase[slot - 2] + shift;
+        if (earlier < 0) {
+          earlier = lastFound.slot;
+          day = lastFound.day;
+        }
+        if (day !== tablesDay) {
+          tablesDay = day;
+          shift = day * DAY;
+          const boarded = days[day + 1];
+          rideTimes = boarded.rideTimes;
+          rideBase = boarded.rideBase;
+          dayFirst = boarded.start[p];
+          dayTimeStart = boarded.timeStart[p];
+        }
+        slot = earlier;
+        timeBase = 2 * (dayTimeStart + (slot - dayFirst) * len);
+        base = rideBase[slot] + shift;
+        prevBase = slot > dayFirst ? timeBase - 2 * len : -1;
+        if (prevBase >= 0) prevTime = rideBase[slot - 1] + shift;
+        prev2Base = slot > dayFirst + 1 ? timeBase - 4 * len : -1;
+        if (prev2Base >= 0) prev2Time = rideBase[slot - 2] + shift;
+        prev3Base = slot > dayFirst + 2 ? timeBase - 6 * len : -1;
+        if (prev3Base >= 0) prev3Time = rideBase[slot - 3] + shift;
         boardPos = pos;
+      }
+      if (slot < 0) continue;
+      // No boarding past the last stop marked: the ride on only gets later, and the goal bound falls by no more
+      // than the ride takes, so once a stop is out of reach all later ones are too.
+      for (; pos < len; pos++) {
+        const s = patternStops[stopBase + pos];
+        const arr = rideTimes[timeBase + 2 * pos] + base;
+        if (arr + goalBound[s] >= target) break;
+        if (!(patternStopFlags[stopBase + pos] & noDropOff) && arr < bestRide[s] && setRide(ws, rideNow + s, s, arr, slot, day, boardPos, pos)) improved[improvedCount++] = s;
       }
     }
 
@@ -365,10 +415,12 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
         else found.push({ round: k, stop: s });
       }
     }
-    if (target !== NONE) boundGoal(ws, q, target);
+    if (target !== NONE) goalBound = boundGoal(ws, q, target);
     for (let i = 0; i < improvedCount; i++) {
       const s = improved[i];
       const arr = ride[rideNow + s];
+      // Set before the target fell: neither a change here nor a walk on (which the goal bound also counts) can help.
+      if (arr + goalBound[s] >= target) continue;
       const self = selfTransferSeconds[s];
       if (self !== forbidden && arr + self < bestReady[s] && arr + self + goalBound[s] < target) markReady(ws, rideNow + s, s, arr + self, s);
       for (let f = footStart[s]; f < footStart[s + 1]; f++) {
@@ -399,10 +451,10 @@ function clearMarks(ws: Workspace): void {
 function labelJourneys(tt: Timetable, ws: Workspace, q: RaptorQuery, found: ReadonlyArray<{ round: number; stop: number }>): RaptorJourney[] {
   const n = tt.stopCount;
   const journeys: RaptorJourney[] = [];
-  for (const { round, stop } of found) journeys.push(journeyTo(tt, ws, round, stop));
+  for (const { round, stop } of found) journeys.push(journeyTo(tt, ws, q, round, stop));
   for (let k = 1; k <= q.maxRides; k++) {
     for (const e of q.egress) {
-      if (ws.ride[k * n + e.stop] !== INFINITY && !isFound(found, k, e.stop)) journeys.push(journeyTo(tt, ws, k, e.stop));
+      if (ws.ride[k * n + e.stop] !== INFINITY && !isFound(found, k, e.stop)) journeys.push(journeyTo(tt, ws, q, k, e.stop));
     }
   }
   return journeys;
@@ -414,7 +466,7 @@ function isFound(found: ReadonlyArray<{ round: number; stop: number }>, round: n
 }
 
 /** The journey of the label of round k at stop s, traced back through the labels it was reached from. */
-function journeyTo(tt: Timetable, ws: Workspace, round: number, stop: number): RaptorJourney {
+function journeyTo(tt: Timetable, ws: Workspace, q: RaptorQuery, round: number, stop: number): RaptorJourney {
   const n = tt.stopCount;
   const arrival = ws.ride[round * n + stop] + ws.egressSeconds[stop];
   const rides: RideLeg[] = [];
@@ -422,7 +474,8 @@ function journeyTo(tt: Timetable, ws: Workspace, round: number, stop: number): R
   while (accessStop < 0) {
     const idx = k * n + s;
     const at = RIDE_FIELDS * idx, { rideLeg } = ws;
-    const leg: RideLeg = { pattern: -1, trip: rideLeg[at], day: rideLeg[at + 1], boardPos: rideLeg[at + 2], alightPos: rideLeg[at + 3] };
+    const day = rideLeg[at + 1];
+    const leg: RideLeg = { pattern: -1, trip: q.days[day + 1].trips[rideLeg[at]], day, boardPos: rideLeg[at + 2], alightPos: rideLeg[at + 3] };
     leg.pattern = patternOfTrip(tt, leg.trip);
     rides.unshift(leg);
     const boardStop = tt.patternStops[tt.patternStopStart[leg.pattern] + leg.boardPos];

@@ -5,7 +5,6 @@ import type { ByteIdTable } from './byte_ids.ts';
 import { type RangeResult, readStopTimeRange, type StopTimeColumns } from './stop_time_rows.ts';
 
 export interface StopTimesWorkerData {
-  module: string;
   port: MessagePort;
   signal: Int32Array;
   file: string;

@@ -17,7 +17,9 @@ const NEARBY_RADIUS_M = 1000;
 const HISTORY_PAGE_SIZE = 10;
 
 function storedTransit(history: HistoryRow): TransitResult {
-  return { ...(JSON.parse(history.transitJson) as TransitResult), history_id: history.id };
+  const transit = JSON.parse(history.transitJson) as TransitResult;
+  transit.history_id = history.id;
+  return transit;
 }
 
 export async function transitRoutes(fastify: FastifyInstance, { store, feeds, now, limits }: ServiceContext): Promise<void> {
@@ -59,7 +61,9 @@ export async function transitRoutes(fastify: FastifyInstance, { store, feeds, no
       transitJson: JSON.stringify(result),
       createdAt: now().getTime(),
     });
-    return ok({ transit: { ...result, history_id: historyId } });
+    // The plans are this request's own and already stored: the answer takes them as they are, with their id.
+    result.history_id = historyId;
+    return ok({ transit: result });
   });
 
   // Addressed by id alone (shared cards open it); ids are random, so records cannot be walked through.

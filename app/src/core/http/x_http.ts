@@ -1,6 +1,7 @@
 // The auxiliary HTTP client set up at start: time limits, a cookie store and logging hooks.
 import type { AxiosInstance } from 'axios';
 import { PathUtils } from '../utils/path_utils';
+import { createCookieManager } from './cookie_manager';
 import type { XInterceptor } from './interceptor';
 
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -49,7 +50,7 @@ export const XHttp = {
     initialised = true;
     const documents = PathUtils.getDocumentsDirPath();
     chain.push(loggingInterceptor);
-    void Promise.all([documents, import('./cookie_manager')]).then(([dir, { createCookieManager }]) => chain.push(createCookieManager(dir + '/.cookies/')));
+    void documents.then((dir) => chain.push(createCookieManager(dir + '/.cookies/')));
   },
 
   handleError(error: unknown): void {

@@ -10,6 +10,8 @@ export const TINY_CITY_DIR = path.join(here, '..', 'fixtures', 'tiny_city');
 export const RIDER_CHOICES_DIR = path.join(here, '..', 'fixtures', 'rider_choices');
 /** One line calling at F0 … F3, a trip every 2 minutes from 06:00 to 10:00, 30 minutes from F0 to F2. */
 export const FREQUENT_LINE_DIR = path.join(here, '..', 'fixtures', 'frequent_line');
+/** Line A: S 08:00, X 08:05, D 08:40; a 2-minute transfer X to Y; line B: Y 08:07, E 08:39:59. */
+export const WALK_ON_DIR = path.join(here, '..', 'fixtures', 'walk_on');
 export const SAMPLE_DIR = path.join(here, '..', '..', '..', 'data', 'gtfs');
 
 const loaded = new Map<string, Timetable>();
