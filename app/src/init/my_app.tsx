@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Component, Suspense, useEffect, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useNotifier } from '../core/use_notifier';
+import { whenIdleAfterFrame } from '../core/use_when_idle';
 import { resolveLocale, LocaleUtils } from '../core/utils/locale_utils';
 import { GeneratedLocalizationsDelegate } from '../generated/i18n';
 import { RouteMap } from './route_map';
@@ -23,11 +24,13 @@ const localizations = new GeneratedLocalizationsDelegate();
 function RouterBridge() {
   const router = useIonRouter();
   useEffect(() => {
-    XRouter.attach(router);
+    XRouter.attach(router, RouteMap.table);
   }, [router]);
   useEffect(() => {
     XRouter.routeChanged();
   }, [router.routeInfo]);
+  // Every other route comes at the first idle moment once the router's first frame is out.
+  useEffect(() => whenIdleAfterFrame(() => RouteMap.table.askForAll()), []);
   return null;
 }
 
@@ -58,6 +61,13 @@ export function MyApp({ models }: { models: Models }) {
   useEffect(() => {
     loadPageSlide().catch((e) => console.log(`页面切换动画加载失败: ${String(e)}`));
   }, []);
+
+  const routes = useNotifier(RouteMap.table);
+  useEffect(() => {
+    if (!routes.wantsAll) return;
+    routes.allGiven();
+    XRouter.routesAdded();
+  }, [routes, routes.wantsAll]);
 
   const primary = colorToCss(theme.themeColor.primary);
   const style = {

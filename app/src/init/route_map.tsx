@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { RouteNames, type RouteName } from '../router/route_names';
+import { RouteTable } from '../router/route_table';
 import SplashPage from '../page/splash';
 import { lazyComponent } from '../core/lazy_component';
 
@@ -35,9 +36,14 @@ const PAGES: PageEntry[] = [
   { name: RouteNames.cityPicker, page: lazy(() => import('../page/transit/city_picker')) },
 ];
 
+// The first render needs the splash page only; the other routes follow while the splash page waits.
+const table = new RouteTable(new Set([RouteNames.splash]));
+
 export const RouteMap = {
+  table,
+  /** The pages the router is to have now: the launch's, then every page once the table is asked for them all. */
   getPages(): PageEntry[] {
-    return PAGES;
+    return table.wantsAll ? PAGES : PAGES.filter((p) => table.has(p.name));
   },
   /** Starts loading the shell at once, so it is there when the splash page hands over. */
   preloadShell(): void {

@@ -3,6 +3,7 @@ import { Global } from '../core/global';
 import { overlayState } from '../core/toast';
 import { parseRouteQuery } from './route_params';
 import { routeTo } from './route_to';
+import { RouteTable } from './route_table';
 import { BACK_LANDS_WITHIN_MS, XRouter, type IonRouterLike } from './x_router';
 
 function fakeIonRouter() {
@@ -129,6 +130,27 @@ describe('navigation and the login guard', () => {
     const later = fakeIonRouter();
     XRouter.attach(later.router);
     expect(later.calls).toEqual(['push:/about', 'root:/home']);
+  });
+
+  it('a page whose route the router lacks yet asks for every route, and opens once they are there, in order', () => {
+    const table = new RouteTable(new Set(['/home']));
+    const later = fakeIonRouter();
+    XRouter.attach(later.router, table);
+    const nav = XRouter.navigator;
+    nav.replaceAll('/home');
+    expect(later.calls).toEqual(['root:/home']);
+    expect(table.wantsAll).toBe(false);
+
+    nav.push('/about?x=1');
+    nav.push('/home');
+    expect(later.calls).toEqual(['root:/home']);
+    expect(table.wantsAll).toBe(true);
+    expect(table.has('/about')).toBe(false); // asked for, not yet given
+
+    table.allGiven();
+    XRouter.routesAdded();
+    expect(table.has('/about')).toBe(true);
+    expect(later.calls).toEqual(['root:/home', 'push:/about?x=1', 'push:/home']);
   });
 
   it('opens nothing for an unknown route name and writes a log line', () => {

@@ -2,6 +2,7 @@
 import { AppException } from '../core/app_error';
 import { GUARDED_ROUTES, isKnownRoute, routeNameOf, RouteNames } from './route_names';
 import { RouteAuthMiddleware } from './middleware/route_auth_middleware';
+import type { RouteTable } from './route_table';
 import { routeTo } from './route_to';
 
 export interface Navigator {
@@ -25,27 +26,37 @@ export interface IonRouterLike {
 }
 
 let ionRouter: IonRouterLike | undefined;
+/** The routes the router has so far; without one, it has every route. */
+let routes: RouteTable | undefined;
 
 /**
  * Ionic's back goes through the browser history and lands a task later. A push in between would be undone by it,
  * so what a page opens while a back is under way waits until the route has changed. A first run's consent is on
- * screen before the router exists: what it opens then (the policy page) waits for the router.
+ * screen before the router exists: what it opens then (the policy page) waits for the router. A page whose route
+ * the router does not have yet waits until it has every route. What waits opens in the order it was asked.
  */
 let backUnderWay = false;
-let waiting: (() => void)[] = [];
+let waiting: { route?: string; open: () => void }[] = [];
 /** A back that changes no route (Ionic found nothing to go back to) must not hold the navigation forever. */
 export const BACK_LANDS_WITHIN_MS = 1000;
 let backLimit: ReturnType<typeof setTimeout> | undefined;
 
-function whenSettled(open: () => void): void {
-  if (backUnderWay || !ionRouter) waiting.push(open);
+function mustWait(route: string | undefined): boolean {
+  if (backUnderWay || !ionRouter || waiting.length > 0) return true;
+  if (route === undefined || !routes || routes.has(routeNameOf(route))) return false;
+  routes.askForAll();
+  return true;
+}
+
+function whenSettled(open: () => void, route?: string): void {
+  if (mustWait(route)) waiting.push({ route, open });
   else open();
 }
 
 function openWaiting(): void {
   const opens = waiting;
   waiting = [];
-  for (const open of opens) whenSettled(open); // a back among them makes the rest wait again
+  for (const { route, open } of opens) whenSettled(open, route); // a back among them makes the rest wait again
 }
 
 function guarded(route: string): string | undefined {
@@ -60,15 +71,15 @@ function guarded(route: string): string | undefined {
 export const appNavigator: Navigator = {
   push(route) {
     const target = guarded(route);
-    if (target) whenSettled(() => ionRouter?.push(target, 'forward', 'push'));
+    if (target) whenSettled(() => ionRouter?.push(target, 'forward', 'push'), target);
   },
   replace(route) {
     const target = guarded(route);
-    if (target) whenSettled(() => ionRouter?.push(target, 'forward', 'replace'));
+    if (target) whenSettled(() => ionRouter?.push(target, 'forward', 'replace'), target);
   },
   replaceAll(route) {
     const target = guarded(route);
-    if (target) whenSettled(() => ionRouter?.navigateRoot(target));
+    if (target) whenSettled(() => ionRouter?.navigateRoot(target), target);
   },
   back() {
     whenSettled(() => {
@@ -79,16 +90,20 @@ export const appNavigator: Navigator = {
     });
   },
   pushPage(route) {
-    whenSettled(() => ionRouter?.push(route, 'forward', 'push'));
+    whenSettled(() => ionRouter?.push(route, 'forward', 'push'), route);
   },
 };
 
 export class XRouter {
   static navigator: Navigator = appNavigator;
 
-  /** The root hands in Ionic's router whenever it changes; detaching (undefined) also drops what waited. */
-  static attach(router: IonRouterLike | undefined): void {
+  /**
+   * The root hands in Ionic's router whenever it changes, with the routes it has given it (every route without
+   * one); detaching (undefined) also drops what waited.
+   */
+  static attach(router: IonRouterLike | undefined, table?: RouteTable): void {
     ionRouter = router;
+    routes = table;
     if (router) {
       if (!backUnderWay) openWaiting();
       return;
@@ -96,6 +111,11 @@ export class XRouter {
     clearTimeout(backLimit);
     backUnderWay = false;
     waiting = [];
+  }
+
+  /** The root reports that the router has every route now: the pages that waited for one open. */
+  static routesAdded(): void {
+    if (!backUnderWay && ionRouter) openWaiting();
   }
 
   /** The root reports every route change; a back has landed, and what waited for it opens now, in order. */
