@@ -319,8 +319,8 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
       const len = patternStopStart[p + 1] - stopBase;
       const firstDeparture = patternFirstDeparture[p], lastDeparture = patternLastDeparture[p];
       // The ridden trip is `slot` of its day's trips (-1 for none); its times are at timeBase in the day's rideTimes,
-      // after `base`; prevBase and prevTime: those of the trip before it (same day), prev2Base and prev2Time of the
-      // one before that, the base -1 for none.
+      // after `base`; prevBase and prevTime, prev2… and prev3…: those of the one, two and three trips before it (same
+      // day), the base -1 for none.
       let slot = -1, day = 0, shift = 0, timeBase = 0, base = 0, boardPos = 0;
       let prevBase = -1, prevTime = 0, prev2Base = -1, prev2Time = 0, prev3Base = -1, prev3Time = 0;
       // The tables of the ridden trip's day (tablesDay), from its first trip of the pattern.
@@ -343,7 +343,7 @@ export function raptor(tt: Timetable, q: RaptorQuery): RaptorJourney[] {
           const current = rideTimes[timeBase + 2 * pos + 1] + base;
           if (r > current) continue;
           if (!otherDayMayHelp(firstDeparture, lastDeparture, day, r, current)) {
-            // An earlier trip of the same day, if any, comes before the one ridden. Mostly it is one of the two
+            // An earlier trip of the same day, if any, comes before the one ridden. Mostly it is one of the three
             // before, whose own times (read in step with the ridden trip's) tell without reading the day's table.
             if (prevBase < 0) continue;
             let leaves = rideTimes[prevBase + 2 * pos + 1] + prevTime;
