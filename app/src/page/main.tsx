@@ -23,6 +23,7 @@ import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
 import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/toolbar';
 import HomePage from './home';
 import { _MainHomePageState, type ShellFrame } from './main_state';
+import { tabPicture } from './tab_pictures';
 import './main.css';
 
 // The first tab comes with the shell; the other tabs and the side menu's content are fetched when first made.
@@ -184,7 +185,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
                 <span
                   className="main-tab-icon"
                   aria-hidden="true"
-                  style={{ width: iconSize, height: iconSize, maskImage: `url("${i === tabIndex ? tab.selectedIcon : tab.icon}")` }}
+                  style={{ width: iconSize, height: iconSize, maskImage: `url("${tabPicture(i === tabIndex ? tab.selectedIcon : tab.icon)}")` }}
                 />
                 <span className="main-tab-label">{tab.label}</span>
               </button>

@@ -4,6 +4,7 @@ import { I18n } from '../generated/i18n';
 import { recordingToaster } from '../testing/page_fakes';
 import { AppStatus } from '../utils/store';
 import { _MainHomePageState } from './main_state';
+import { tabPicture } from './tab_pictures';
 
 const realToast = ClickUtils.toast;
 
@@ -64,11 +65,15 @@ describe('tab shell', () => {
     expect(log).toEqual([]);
   });
 
-  it('has four tabs with their pictures drawn without a request, and keeps the four pages in tab order', () => {
+  it('has four tabs with their pictures, drawn without a request, and keeps the four pages in tab order', () => {
     const { state } = shell();
-    const tabs = state.getTabs();
-    expect(tabs.map((t) => t.label)).toEqual(['坐车', '特惠酒店', '外卖红包', '我的']);
-    const pictures = tabs.flatMap((t) => [t.icon, t.selectedIcon]);
+    expect(state.getTabs()).toEqual([
+      { label: '坐车', icon: 'assets/images/ic-tabbar-home.png', selectedIcon: 'assets/images/ic-tabbar-home-checked.png' },
+      { label: '特惠酒店', icon: 'assets/images/ic-tabbar-hotel.png', selectedIcon: 'assets/images/ic-tabbar-hotel-checked.png' },
+      { label: '外卖红包', icon: 'assets/images/ic-tabbar-takeout.png', selectedIcon: 'assets/images/ic-tabbar-takeout-checked.png' },
+      { label: '我的', icon: 'assets/images/ic-tabbar-my.png', selectedIcon: 'assets/images/ic-tabbar-my-checked.png' },
+    ]);
+    const pictures = state.getTabs().flatMap((t) => [tabPicture(t.icon), tabPicture(t.selectedIcon)]);
     for (const picture of pictures) expect(picture).toMatch(/^data:image\/svg\+xml,/);
     expect(new Set(pictures).size).toBe(8);
     expect(state.getTabWidget()).toEqual(['home', 'hotel', 'takeout', 'profile']);

@@ -4,19 +4,9 @@ import { PageState } from '../core/page_state';
 import { ClickUtils } from '../core/utils/click_utils';
 import type { I18n } from '../generated/i18n';
 import type { AppStatus } from '../utils/store';
-// The tab pictures come inside the shell's code: a request each held up the first screen.
-import homeIcon from './images/ic-tabbar-home.svg?inline';
-import homeCheckedIcon from './images/ic-tabbar-home-checked.svg?inline';
-import hotelIcon from './images/ic-tabbar-hotel.svg?inline';
-import hotelCheckedIcon from './images/ic-tabbar-hotel-checked.svg?inline';
-import takeoutIcon from './images/ic-tabbar-takeout.svg?inline';
-import takeoutCheckedIcon from './images/ic-tabbar-takeout-checked.svg?inline';
-import myIcon from './images/ic-tabbar-my.svg?inline';
-import myCheckedIcon from './images/ic-tabbar-my-checked.svg?inline';
-
 export interface TabItem {
   label: string;
-  /** Picture addresses (data URLs). */
+  /** Picture names, drawn through `tabPicture`. */
   icon: string;
   selectedIcon: string;
 }
@@ -39,12 +29,8 @@ export interface MainHomeDeps<P> {
   exitApp(): Promise<void>;
 }
 
-const TAB_ICONS: [icon: string, selectedIcon: string][] = [
-  [homeIcon, homeCheckedIcon],
-  [hotelIcon, hotelCheckedIcon],
-  [takeoutIcon, takeoutCheckedIcon],
-  [myIcon, myCheckedIcon],
-];
+const TAB_ICONS: [icon: string, selectedIcon: string][] = ['home', 'hotel', 'takeout', 'my']
+  .map((name) => [`assets/images/ic-tabbar-${name}.png`, `assets/images/ic-tabbar-${name}-checked.png`]);
 
 /** Tabs 1 and 2 have their own title-bar colour; the others use the theme's. */
 const TITLE_COLORS: Record<number, string> = { 1: '#34B5E2', 2: '#FEDB04' };
