@@ -74,8 +74,7 @@ export class AppFiles {
 
 /** Answers with the copy the client accepts best; a matching If-None-Match gets a 304. */
 export function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile, cacheControl: string): FastifyReply {
-  const accepted = negotiate(String(request.headers['accept-encoding'] ?? ''), ENCODINGS.filter((e) => file.bodies[e])) ?? 'identity';
-  const encoding = file.bodies[accepted] ? accepted : 'identity';
+  const encoding = negotiate(String(request.headers['accept-encoding'] ?? ''), ENCODINGS.filter((e) => file.bodies[e])) ?? 'identity';
   reply.header('cache-control', cacheControl).header('etag', file.etag).header('vary', 'accept-encoding');
   const known = String(request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
   if (known.includes(file.etag)) return reply.status(304).send();
