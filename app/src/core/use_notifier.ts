@@ -1,5 +1,5 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PageOpeningContext } from './page_opening';
 import type { ChangeNotifier } from './change_notifier';
 import type { PageState } from './page_state';
@@ -30,16 +30,24 @@ export function usePageState<S extends PageState>(create: () => S): S {
   return state;
 }
 
-/** Mounts the state with the view, tells it when its first frame is out, and disposes it with the view. */
+/**
+ * Mounts the state with the view, tells it when its first frame is out, and disposes it with the view. The frame is
+ * asked for as the view is committed: React may run a transition's effects only after the frame that shows it, and
+ * the first load then starts with them rather than a frame later.
+ */
 export function useStateLifecycle(state: PageState): void {
-  useEffect(() => {
-    state.mount();
+  const frameOut = useRef(false);
+  useLayoutEffect(() => {
+    frameOut.current = false;
     const frame = requestAnimationFrame(() => {
+      frameOut.current = true;
       if (state.mounted) state.afterFirstFrame();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  useEffect(() => {
+    state.mount();
+    if (frameOut.current) state.afterFirstFrame();
+    return () => state.dispose();
   }, [state]);
 }
