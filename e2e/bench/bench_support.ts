@@ -117,20 +117,38 @@ export async function markReplies(page: Page, path: string, name: string): Promi
   );
 }
 
-const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+export const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** Runs with one browser, closed afterwards. */
+export async function withBrowser(run: (browser: Browser) => Promise<void>): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs against a fresh service for each built app, in the order given; all end afterwards. */
+export async function withServices(appDirs: string[], run: (bases: string[]) => Promise<void>): Promise<void> {
+  const servers: Awaited<ReturnType<typeof buildServer>>[] = [];
+  try {
+    const bases: string[] = [];
+    for (const appDir of appDirs) {
+      if (!existsSync(`${appDir}/index.html`)) throw new Error(`${appDir} holds no built app: run \`npm run build -w app\` first`);
+      const server = await buildServer({ dbFile: ':memory:', dev: true, appDir, logger: false, limits: RELAXED_LIMITS });
+      servers.push(server);
+      bases.push(await server.listen({ host: '127.0.0.1', port: 0 }));
+    }
+    await run(bases);
+  } finally {
+    for (const server of servers) await server.close();
+  }
+}
 
 /** Runs a benchmark against a fresh service serving the built app, with one browser; both end afterwards. */
 export async function withApp(run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
-  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const server = await buildServer({ dbFile: ':memory:', dev: true, appDir: APP_DIR, logger: false, limits: RELAXED_LIMITS });
-  const base = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await launchBrowser();
-  try {
-    await run(browser, base);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  await withServices([APP_DIR], ([base]) => withBrowser((browser) => run(browser, base)));
 }
 
 /** The CPU rates a benchmark runs at: as is, then CPU_SLOWDOWN (4 unless set) times slower. */
