@@ -20,7 +20,6 @@ import { useModel } from '../utils/store_provider';
 import { exitApp } from '../platform/app_info';
 import { BackPriority, onBackButton } from '../platform/back_button';
 import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/toolbar';
 import HomePage from './home';
 import { _MainHomePageState, type ShellFrame } from './main_state';
 import { tabPicture } from './tab_pictures';
@@ -148,18 +147,14 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
         </IonMenu>
       )}
       <div className="ion-page" id={bodyId}>
-        <IonHeader className="ion-no-border">
-          <IonToolbar
-            className={titleColor === '#FEDB04' ? 'main-title main-title-dark' : 'main-title'}
-            style={{ '--background': titleColor ?? 'var(--ion-color-primary)' } as React.CSSProperties}
-          >
-            <IonButtons slot="start">
-              {/* Shown after the menu it opens, so that no tap finds the menu not yet made. */}
-              {drawn >= 3 && <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />}
-            </IonButtons>
-            <IonTitle>{state.title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <header
+          className={titleColor === '#FEDB04' ? 'main-title main-title-dark' : 'main-title'}
+          style={titleColor ? { background: titleColor } : undefined}
+        >
+          {/* Shown after the menu it opens, so that no tap finds the menu not yet made. */}
+          {drawn >= 3 && <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />}
+          <div className="main-title-text">{state.title}</div>
+        </header>
         <IonContent scrollY={false} className="main-tabs">
           {state.getTabWidget().map((Page, i) => (
             <div key={i} className="main-tab" hidden={i !== tabIndex}>
@@ -171,7 +166,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
             </div>
           ))}
         </IonContent>
-        <IonFooter className="main-bottom-bar">
+        <footer className="main-bottom-bar">
           <div role="tablist">
             {state.getTabs().map((tab, i) => (
               <button
@@ -191,7 +186,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
               </button>
             ))}
           </div>
-        </IonFooter>
+        </footer>
       </div>
     </>
   );
