@@ -51,6 +51,22 @@ describe('tab shell', () => {
     await snapshot(s.page, 'shell-home');
   });
 
+  it("draws every tab's picture in the bottom bar, the selected tab's in its own outline and colour", async () => {
+    const icon = (label: string) => s.page.getByRole('tab', { name: label }).locator('.main-tab-icon');
+    const outline = (label: string) => icon(label).locator('path').getAttribute('d');
+    const painted = (label: string) =>
+      icon(label).evaluate((svg) => ({ fill: getComputedStyle(svg).fill, text: getComputedStyle(svg.closest('button')!).color, width: svg.getBoundingClientRect().width }));
+    const unselected = await outline('特惠酒店');
+    await s.page.getByRole('tab', { name: '特惠酒店' }).click();
+    await expect.poll(() => outline('特惠酒店')).not.toBe(unselected);
+    for (const label of ['坐车', '特惠酒店', '外卖红包', '我的']) {
+      const { fill, text, width } = await painted(label);
+      expect(fill).toBe(text);
+      expect(width).toBeGreaterThan(0);
+    }
+    expect((await painted('特惠酒店')).fill).not.toBe((await painted('坐车')).fill);
+  });
+
   it('centres the title in the title bar, and both bars keep clear of the screen insets', async () => {
     await s.page.addStyleTag({ content: 'html:root { --ion-safe-area-top: 40px; --ion-safe-area-bottom: 30px; }' });
     const bars = await s.page.evaluate(() => {

@@ -22,7 +22,7 @@ import { BackPriority, onBackButton } from '../platform/back_button';
 import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
 import HomePage from './home';
 import { _MainHomePageState, type ShellFrame } from './main_state';
-import { tabPicture } from './tab_pictures';
+import { tabPicture, type TabOutline } from './tab_pictures';
 import './main.css';
 
 // The first tab comes with the shell; the other tabs and the side menu's content are fetched when first made.
@@ -177,11 +177,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
                 className={i === tabIndex ? 'main-tab-button main-tab-button-selected' : 'main-tab-button'}
                 onClick={() => state._selectTab(i)}
               >
-                <span
-                  className="main-tab-icon"
-                  aria-hidden="true"
-                  style={{ width: iconSize, height: iconSize, maskImage: `url("${tabPicture(i === tabIndex ? tab.selectedIcon : tab.icon)}")` }}
-                />
+                <TabIcon outline={tabPicture(i === tabIndex ? tab.selectedIcon : tab.icon)} size={iconSize} />
                 <span className="main-tab-label">{tab.label}</span>
               </button>
             ))}
@@ -189,5 +185,13 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
         </footer>
       </div>
     </>
+  );
+}
+
+function TabIcon({ outline, size }: { outline: TabOutline; size: number }) {
+  return (
+    <svg className="main-tab-icon" viewBox={outline.viewBox} width={size} height={size} aria-hidden="true">
+      <path transform={outline.transform} d={outline.d} />
+    </svg>
   );
 }
