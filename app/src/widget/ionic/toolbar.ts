@@ -1,5 +1,5 @@
-// Ionic's title bar and bottom bar parts, made as '@ionic/react' makes them, so they come with the shell and the
-// pages that draw them rather than with the launch, whose splash and consent dialog show none.
+// Ionic's title bar parts, made as '@ionic/react' makes them, so they come with the pages that draw them rather
+// than with the launch (the shell draws its own bars).
 import type {
   IonButtons as IonicButtons,
   IonFooter as IonicFooter,
