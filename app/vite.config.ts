@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
 import { iconModules } from './build/icon_modules';
-import { launchChunks } from './build/launch_chunks';
+import { compileHints } from './build/compile_hints';
+import { LAUNCH_CHUNK_NAMES, launchChunks } from './build/launch_chunks';
 import { lazyIonicElements } from './build/lazy_ionic';
 import { iosTransitionFile, pageTransitionModule } from './build/page_transition_module';
 import { startPreloads } from './build/start_preloads';
@@ -25,6 +26,8 @@ export default defineConfig({
     // What the launch needs on its way to the home tab, in the order it needs them: the parts of the launch code
     // (see src/init/staged_start) and the shell.
     startPreloads([/react-dom\/client\.js$/, /\/src\/init\/ionic_part\.ts$/, /\/src\/init\/default_app\.tsx$/, /\/src\/page\/main\.tsx$/]),
+    // The launch's code is compiled as it loads.
+    compileHints(LAUNCH_CHUNK_NAMES),
     // Brotli and gzip copies beside each asset, which the service sends as they are.
     compression({ threshold: 1024 }),
   ],

@@ -73,6 +73,9 @@ function launchChunkOf(id: string, ctx: Context): string | null {
   return stage && STYLES.test(id) ? 'entry' : stage;
 }
 
+/** The chunks every launch loads, by name. */
+export const LAUNCH_CHUNK_NAMES = ['react', ...STAGES.map(([name]) => name)];
+
 export const launchChunks: Group[] = [
   { name: 'react', test: (id) => REACT.test(id), priority: 2 },
   { name: (id, ctx) => (REACT.test(id) ? null : launchChunkOf(id, ctx)), debugName: 'launch stages', priority: 1 },

@@ -10,6 +10,7 @@ export interface MainThreadTask {
   /** Trace clock, microseconds. */
   start: number;
   end: number;
+  /** The page's own time in it: the test driver's messages to the page are left out. */
   ms: number;
   /** The renderer's main thread it ran on, as "pid:tid". */
   thread: string;
@@ -22,7 +23,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
 }
 
 export interface TaskTrace {
@@ -41,13 +42,28 @@ const TOP_LEVEL_TASK = 'ThreadControllerImpl::RunTask';
 const TASK_END_MICROTASKS = 'BlinkScheduler_PerformMicrotaskCheckpoint';
 /** A checkpoint that starts within this of a task's end closes that task (trace clock, microseconds). */
 const SAME_TASK_GAP_US = 50;
+// The test driver's own messages to the page (Playwright sends its 330 KB helper script at every load, 75–180 ms
+// of main thread on a slowed CPU): the page's tasks do not count them, whichever site is measured.
+const DRIVER_MESSAGE = 'Receive mojo message';
+const DRIVER_INTERFACE = 'blink.mojom.DevToolsSession';
+
+const threadOf = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+
+/** Microseconds of the driver's messages within [start, end) on a thread. */
+function driverTime(messages: TraceEvent[], thread: string, start: number, end: number): number {
+  let us = 0;
+  for (const m of messages) if (threadOf(m) === thread) us += Math.max(0, Math.min(end, m.ts + m.dur!) - Math.max(start, m.ts));
+  return us;
+}
 
 /** The renderer main thread's top-level tasks, each with the microtask checkpoint that closes it. */
 function mainThreadTasks(events: TraceEvent[]): MainThreadTask[] {
-  const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const pieces = events
-    .filter((e) => e.ph === 'X' && (e.name === TOP_LEVEL_TASK || e.name === TASK_END_MICROTASKS) && renderers.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 0)
-    .map((e) => ({ start: e.ts, end: e.ts + e.dur!, thread: `${e.pid}:${e.tid}`, checkpoint: e.name === TASK_END_MICROTASKS }))
+  const renderers = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(threadOf));
+  const onRenderer = events.filter((e) => e.ph === 'X' && renderers.has(threadOf(e)) && (e.dur ?? 0) > 0);
+  const driver = onRenderer.filter((e) => e.name === DRIVER_MESSAGE && e.args?.chrome_mojo_event_info?.mojo_interface_tag === DRIVER_INTERFACE);
+  const pieces = onRenderer
+    .filter((e) => e.name === TOP_LEVEL_TASK || e.name === TASK_END_MICROTASKS)
+    .map((e) => ({ start: e.ts, end: e.ts + e.dur!, thread: threadOf(e), checkpoint: e.name === TASK_END_MICROTASKS }))
     .sort((a, b) => a.start - b.start);
   const tasks: MainThreadTask[] = [];
   const open = new Map<string, MainThreadTask>();
@@ -56,14 +72,14 @@ function mainThreadTasks(events: TraceEvent[]): MainThreadTask[] {
     // A checkpoint inside a task is part of it already; one right after it extends it.
     if (last && p.checkpoint && p.start <= last.end + SAME_TASK_GAP_US) {
       last.end = Math.max(last.end, p.end);
-      last.ms = (last.end - last.start) / 1000;
       continue;
     }
     if (last && p.start < last.end) continue; // nested
-    const task = { start: p.start, end: p.end, ms: (p.end - p.start) / 1000, thread: p.thread };
+    const task = { start: p.start, end: p.end, ms: 0, thread: p.thread };
     tasks.push(task);
     open.set(p.thread, task);
   }
+  for (const t of tasks) t.ms = (t.end - t.start - driverTime(driver, t.thread, t.start, t.end)) / 1000;
   return tasks;
 }
 
@@ -117,20 +133,38 @@ export async function markReplies(page: Page, path: string, name: string): Promi
   );
 }
 
-const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+export const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** Runs with one browser, closed afterwards. */
+export async function withBrowser(run: (browser: Browser) => Promise<void>): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs against a fresh service for each built app, in the order given; all end afterwards. */
+export async function withServices(appDirs: string[], run: (bases: string[]) => Promise<void>): Promise<void> {
+  const servers: Awaited<ReturnType<typeof buildServer>>[] = [];
+  try {
+    const bases: string[] = [];
+    for (const appDir of appDirs) {
+      if (!existsSync(`${appDir}/index.html`)) throw new Error(`${appDir} holds no built app: run \`npm run build -w app\` first`);
+      const server = await buildServer({ dbFile: ':memory:', dev: true, appDir, logger: false, limits: RELAXED_LIMITS });
+      servers.push(server);
+      bases.push(await server.listen({ host: '127.0.0.1', port: 0 }));
+    }
+    await run(bases);
+  } finally {
+    for (const server of servers) await server.close();
+  }
+}
 
 /** Runs a benchmark against a fresh service serving the built app, with one browser; both end afterwards. */
 export async function withApp(run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
-  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  const server = await buildServer({ dbFile: ':memory:', dev: true, appDir: APP_DIR, logger: false, limits: RELAXED_LIMITS });
-  const base = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await launchBrowser();
-  try {
-    await run(browser, base);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  await withServices([APP_DIR], ([base]) => withBrowser((browser) => run(browser, base)));
 }
 
 /** The CPU rates a benchmark runs at: as is, then CPU_SLOWDOWN (4 unless set) times slower. */

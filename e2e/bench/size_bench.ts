@@ -1,13 +1,12 @@
 // What a returning rider's phone fetches before the home tab's trip form shows, as Chromium saw it: every script,
 // stylesheet, picture and call, with the gzipped size of the app's own scripts and stylesheets against a budget.
 //   npm run bench:size            (builds the app; LOADS cold loads, 3 unless set, listed by how many fetched a file)
-import { fileURLToPath } from 'node:url';
-import { withApp } from './bench_support';
+import { APP_DIR, withApp } from './bench_support';
+import { OURS, RETURNING_STORAGE } from './start_targets';
 import { gzippedCode, measureLoad, type Fetched } from './start_load';
 
 const BUDGET_KB = 200;
 const LOADS = Number(process.env.LOADS ?? 3);
-const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 await withApp(async (browser, base) => {
   const loads: Fetched[][] = [];
@@ -17,8 +16,8 @@ await withApp(async (browser, base) => {
       path: '/',
       siteDir: APP_DIR,
       cpuRate: 1,
-      storage: { 'CapacitorStorage.key_agree_privacy': 'true' },
-      shows: { form: '.home-page .trip-form' },
+      storage: RETURNING_STORAGE,
+      shows: { form: OURS.form },
       fetchedBefore: 'form',
     });
     loads.push(load.fetched);

@@ -6,12 +6,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { cpuRates, median, withApp } from './bench_support';
+import { APP_DIR, cpuRates, median, withApp } from './bench_support';
+import { OURS, RETURNING_STORAGE } from './start_targets';
 import { countOf, gzippedCode, measureLoad, TASK_WINDOW_MS, type LoadResult, type LoadSpec } from './start_load';
 import { serveStatic } from './static_server';
 
 const RUNS = Number(process.env.RUNS ?? 9);
-const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const PEER_DIR = process.env.PEER_DIR ?? peerBuild();
 
 /** The peer's build lies in `shared/peers/` beside the checkout (or beside a folder above it, for a worktree). */
@@ -23,12 +23,6 @@ function peerBuild(): string {
   }
 }
 
-/** The trip form and the first nearby station of the home tab; the first consent dialog. */
-const OURS = {
-  form: '.home-page .trip-form',
-  station: '.home-page .station-card',
-  consent: '.privacy-dialog',
-};
 /** The peer's first tab (its list of talks) and its first-launch tutorial. */
 const PEER = {
   list: '#schedule-page ion-list ion-item',
@@ -43,7 +37,7 @@ function specs(oursBase: string, peerBase: string, cpuRate: number): Record<'our
   const peer = { base: peerBase, siteDir: PEER_DIR, cpuRate };
   return {
     ours: {
-      returning: { ...ours, path: '/', storage: { 'CapacitorStorage.key_agree_privacy': 'true' }, shows: { form: OURS.form, station: OURS.station }, fetchedBefore: 'form' },
+      returning: { ...ours, path: '/', storage: RETURNING_STORAGE, shows: { form: OURS.form, station: OURS.station }, fetchedBefore: 'form' },
       first: { ...ours, path: '/', storage: {}, shows: { consent: OURS.consent }, fetchedBefore: 'consent' },
     },
     peer: {

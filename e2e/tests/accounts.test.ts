@@ -5,7 +5,7 @@ import { freshMobile, latestSmsCode, openApp, registerDirectly, snapshot, type A
 import { currentPage } from '../support/route_plans';
 import { startService, type RunningService } from '../support/service';
 
-const shellTitle = (p: Page) => p.locator('.main-shell .main-title ion-title');
+const shellTitle = (p: Page) => p.locator('.main-shell .main-title-text');
 const toast = (p: Page, kind: 'success' | 'error' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last();
 const top = (p: Page) => currentPage(p);
 async function onPage(p: Page, title: string) {

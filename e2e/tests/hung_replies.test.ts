@@ -5,7 +5,7 @@ import { openApp, pageAtRest, type AppSession } from '../support/harness';
 import { currentPage, pushRoute, routesFromHome, STATION_TRIP, waitForShell } from '../support/route_plans';
 
 const TIME_LIMIT_MS = 10_000;
-const shellTitle = (p: Page) => p.locator('.main-shell .main-title ion-title');
+const shellTitle = (p: Page) => p.locator('.main-shell .main-title-text');
 const spinner = (p: Page) => p.locator('.app-loading');
 const calls = (s: AppSession, path: string) => s.requests.filter((r) => r.startsWith(`/api/client.php${path}`)).length;
 

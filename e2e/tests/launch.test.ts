@@ -3,7 +3,7 @@ import { openApp, pageAtRest, snapshot, type AppSession } from '../support/harne
 
 const apiCalls = (s: AppSession) => s.requests.filter((r) => r.startsWith('/api/'));
 const dialog = (s: AppSession) => s.page.getByRole('alertdialog');
-const shellTitle = (s: AppSession) => s.page.locator('.main-shell .main-title ion-title');
+const shellTitle = (s: AppSession) => s.page.locator('.main-shell .main-title-text');
 
 let s: AppSession | undefined;
 afterEach(async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { baseURL, freshMobile, openApp, pageAtRest, registerDirectly, snapshot, type AppSession } from '../support/harness';
 import { currentPage } from '../support/route_plans';
 
-const title = (p: Page) => p.locator('.main-shell .main-title ion-title');
+const title = (p: Page) => p.locator('.main-shell .main-title-text');
 const top = (p: Page) => currentPage(p);
 const profileTab = (p: Page) => p.locator('.main-tab').nth(3);
 const toastText = (p: Page, kind: 'success' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last().getAttribute('message');

@@ -10,7 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const title = () => s.page.locator('.main-shell .main-title ion-title');
+const title = () => s.page.locator('.main-shell .main-title-text');
 const toolbar = () => s.page.locator('.main-shell .main-title');
 const menu = () => s.page.locator('.main-shell ion-menu');
 const selectedTab = () => s.page.locator('.main-bottom-bar [role="tab"][aria-selected="true"]');
@@ -21,7 +21,9 @@ const openMenu = async () => {
   await opened;
 };
 const pressBack = () => s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-const toolbarColor = () => toolbar().evaluate((t) => getComputedStyle(t).getPropertyValue('--background').trim().toLowerCase());
+/** The title bar's painted colour as #rrggbb. */
+const toolbarColor = () =>
+  toolbar().evaluate((t) => '#' + (getComputedStyle(t).backgroundColor.match(/\d+/g) ?? []).slice(0, 3).map((c) => Number(c).toString(16).padStart(2, '0')).join(''));
 
 describe('tab shell', () => {
   it('the side menu switches to "特惠酒店": second tab selected, title bar light blue, menu closed', async () => {
@@ -47,6 +49,44 @@ describe('tab shell', () => {
     }
     expect(await s.page.evaluate(() => (window as unknown as { firstTab: Element }).firstTab === document.querySelector('.main-tab > *'))).toBe(true);
     await snapshot(s.page, 'shell-home');
+  });
+
+  it("draws every tab's picture in the bottom bar, the selected tab's in its own outline and colour", async () => {
+    const icon = (label: string) => s.page.getByRole('tab', { name: label }).locator('.main-tab-icon');
+    const outline = (label: string) => icon(label).locator('path').getAttribute('d');
+    const painted = (label: string) =>
+      icon(label).evaluate((svg) => ({ fill: getComputedStyle(svg).fill, text: getComputedStyle(svg.closest('button')!).color, width: svg.getBoundingClientRect().width }));
+    const unselected = await outline('特惠酒店');
+    await s.page.getByRole('tab', { name: '特惠酒店' }).click();
+    await expect.poll(() => outline('特惠酒店')).not.toBe(unselected);
+    for (const label of ['坐车', '特惠酒店', '外卖红包', '我的']) {
+      const { fill, text, width } = await painted(label);
+      expect(fill).toBe(text);
+      expect(width).toBeGreaterThan(0);
+    }
+    expect((await painted('特惠酒店')).fill).not.toBe((await painted('坐车')).fill);
+  });
+
+  it('centres the title in the title bar, and both bars keep clear of the screen insets', async () => {
+    await s.page.addStyleTag({ content: 'html:root { --ion-safe-area-top: 40px; --ion-safe-area-bottom: 30px; }' });
+    const bars = await s.page.evaluate(() => {
+      const centre = (r: DOMRect) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+      const text = document.createRange();
+      text.selectNodeContents(document.querySelector('.main-shell .main-title-text')!);
+      return {
+        bar: document.querySelector('.main-shell .main-title')!.getBoundingClientRect().toJSON() as DOMRect,
+        title: centre(text.getBoundingClientRect()),
+        menuButton: centre(document.querySelector('.main-shell ion-menu-button')!.getBoundingClientRect()),
+        tabsEnd: document.querySelector('.main-bottom-bar [role="tab"]')!.getBoundingClientRect().bottom,
+        screen: { width: innerWidth, height: innerHeight },
+      };
+    });
+    // The bar's own 56 px start below the top inset; the title and the menu button sit in their middle.
+    expect(bars.bar.height).toBe(40 + 56);
+    expect(Math.abs(bars.title.x - bars.screen.width / 2)).toBeLessThan(1);
+    expect(Math.abs(bars.title.y - (40 + 28))).toBeLessThan(2);
+    expect(Math.abs(bars.menuButton.y - (40 + 28))).toBeLessThan(1);
+    expect(bars.screen.height - bars.tabsEnd).toBe(30);
   });
 
   it('a swipe from the left edge opens the side menu', async () => {

@@ -24,7 +24,7 @@ async function openSponsor(): Promise<AppSession> {
   const session = await openApp();
   const p = session.page;
   p.setDefaultTimeout(10_000);
-  await expect.poll(() => p.locator('.main-shell .main-title ion-title').textContent()).toBe('坐车');
+  await expect.poll(() => p.locator('.main-shell .main-title-text').textContent()).toBe('坐车');
   await p.getByRole('button', { name: '打开菜单' }).click();
   await p.locator('ion-menu ion-item[data-entry="sponsor"]').click();
   await expect.poll(() => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last().textContent()).toBe('赞助');

@@ -20,10 +20,9 @@ import { useModel } from '../utils/store_provider';
 import { exitApp } from '../platform/app_info';
 import { BackPriority, onBackButton } from '../platform/back_button';
 import { IonMenu, IonMenuButton } from '../widget/ionic/menu';
-import { IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/toolbar';
 import HomePage from './home';
 import { _MainHomePageState, type ShellFrame } from './main_state';
-import { tabPicture } from './tab_pictures';
+import { tabPicture, type TabOutline } from './tab_pictures';
 import './main.css';
 
 // The first tab comes with the shell; the other tabs and the side menu's content are fetched when first made.
@@ -148,18 +147,14 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
         </IonMenu>
       )}
       <div className="ion-page" id={bodyId}>
-        <IonHeader className="ion-no-border">
-          <IonToolbar
-            className={titleColor === '#FEDB04' ? 'main-title main-title-dark' : 'main-title'}
-            style={{ '--background': titleColor ?? 'var(--ion-color-primary)' } as React.CSSProperties}
-          >
-            <IonButtons slot="start">
-              {/* Shown after the menu it opens, so that no tap finds the menu not yet made. */}
-              {drawn >= 3 && <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />}
-            </IonButtons>
-            <IonTitle>{state.title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <header
+          className={titleColor === '#FEDB04' ? 'main-title main-title-dark' : 'main-title'}
+          style={titleColor ? { background: titleColor } : undefined}
+        >
+          {/* Shown after the menu it opens, so that no tap finds the menu not yet made. */}
+          {drawn >= 3 && <IonMenuButton menu={menuId} autoHide={false} aria-label="打开菜单" />}
+          <div className="main-title-text">{state.title}</div>
+        </header>
         <IonContent scrollY={false} className="main-tabs">
           {state.getTabWidget().map((Page, i) => (
             <div key={i} className="main-tab" hidden={i !== tabIndex}>
@@ -171,7 +166,7 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
             </div>
           ))}
         </IonContent>
-        <IonFooter className="main-bottom-bar">
+        <footer className="main-bottom-bar">
           <div role="tablist">
             {state.getTabs().map((tab, i) => (
               <button
@@ -182,17 +177,21 @@ function ShellBody({ shown, covered, restart }: { shown: boolean; covered: boole
                 className={i === tabIndex ? 'main-tab-button main-tab-button-selected' : 'main-tab-button'}
                 onClick={() => state._selectTab(i)}
               >
-                <span
-                  className="main-tab-icon"
-                  aria-hidden="true"
-                  style={{ width: iconSize, height: iconSize, maskImage: `url("${tabPicture(i === tabIndex ? tab.selectedIcon : tab.icon)}")` }}
-                />
+                <TabIcon outline={tabPicture(i === tabIndex ? tab.selectedIcon : tab.icon)} size={iconSize} />
                 <span className="main-tab-label">{tab.label}</span>
               </button>
             ))}
           </div>
-        </IonFooter>
+        </footer>
       </div>
     </>
+  );
+}
+
+function TabIcon({ outline, size }: { outline: TabOutline; size: number }) {
+  return (
+    <svg className="main-tab-icon" viewBox={outline.viewBox} width={size} height={size} aria-hidden="true">
+      <path transform={outline.transform} d={outline.d} />
+    </svg>
   );
 }

@@ -73,9 +73,10 @@ describe('tab shell', () => {
       { label: '外卖红包', icon: 'assets/images/ic-tabbar-takeout.png', selectedIcon: 'assets/images/ic-tabbar-takeout-checked.png' },
       { label: '我的', icon: 'assets/images/ic-tabbar-my.png', selectedIcon: 'assets/images/ic-tabbar-my-checked.png' },
     ]);
-    const pictures = state.getTabs().flatMap((t) => [tabPicture(t.icon), tabPicture(t.selectedIcon)]);
-    for (const picture of pictures) expect(picture).toMatch(/^data:image\/svg\+xml,/);
-    expect(new Set(pictures).size).toBe(8);
+    const outlines = state.getTabs().flatMap((t) => [tabPicture(t.icon), tabPicture(t.selectedIcon)]);
+    for (const outline of outlines) expect(outline).toMatchObject({ viewBox: '0 0 400 400', d: expect.stringMatching(/^M[\d ]+/) });
+    expect(new Set(outlines.map((o) => o.d)).size).toBe(8);
+    expect(() => tabPicture('assets/images/ic-tabbar-unknown.png')).toThrow('no trace for the tab picture assets/images/ic-tabbar-unknown.png');
     expect(state.getTabWidget()).toEqual(['home', 'hotel', 'takeout', 'profile']);
   });
 

@@ -1,14 +1,12 @@
-// Ionic's title bar and bottom bar parts, made as '@ionic/react' makes them, so they come with the shell and the
-// pages that draw them rather than with the launch, whose splash and consent dialog show none.
+// Ionic's title bar parts, made as '@ionic/react' makes them, so they come with the pages that draw them rather
+// than with the launch (the shell draws its own bars).
 import type {
   IonButtons as IonicButtons,
-  IonFooter as IonicFooter,
   IonHeader as IonicHeader,
   IonTitle as IonicTitle,
   IonToolbar as IonicToolbar,
 } from '@ionic/react';
 import { IonButtons as ButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { IonFooter as FooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonHeader as HeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { IonTitle as TitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { IonToolbar as ToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -45,12 +43,4 @@ export const IonButtons: typeof IonicButtons = createComponent({
   react: React,
   events: {},
   defineCustomElement: defineButtons,
-});
-
-export const IonFooter: typeof IonicFooter = createComponent({
-  tagName: 'ion-footer',
-  elementClass: FooterElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFooter,
 });
