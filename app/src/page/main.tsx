@@ -9,7 +9,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { startTransition, Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { lazyComponent } from '../core/lazy_component';
 import { usePageState } from '../core/use_notifier';
 import { useRenderSteps } from '../core/use_render_steps';
@@ -45,7 +45,8 @@ export default function MainHomePage() {
   // Covered: another page lies fully over the shell.
   const [covered, setCovered] = useState(false);
   useIonViewWillEnter(() => setCovered(false));
-  useIonViewDidEnter(() => setShown(true));
+  // Not urgent: on the launch it joins the shown tab's step, and the shell is drawn once, not twice, before the tab.
+  useIonViewDidEnter(() => startTransition(() => setShown(true)));
   useIonViewWillLeave(() => setShown(false));
   useIonViewDidLeave(() => setCovered(true));
   return (
