@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../../server/src/app';
 import { RELAXED_LIMITS } from '../../server/src/test_server';
 import { GUANGZHOU, launchBrowser, PHONE } from '../support/harness';
+import { RETURNING_STORAGE } from './start_targets';
 
 export interface MainThreadTask {
   /** Trace clock, microseconds. */
@@ -96,7 +97,7 @@ export async function traceTasks(browser: Browser, page: Page, work: () => Promi
         .sort((a, b) => a - b),
     markThread: (name) => {
       const mark = events.filter((e) => e.name === name && e.ph !== 'X').sort((a, b) => a.ts - b.ts)[0];
-      return mark && `${mark.pid}:${mark.tid}`;
+      return mark && threadOf(mark);
     },
   };
 }
@@ -108,15 +109,24 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** localStorage entries present in every page of the context before its scripts run. */
+export async function seedStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((seed: Record<string, string>) => {
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, entries);
+}
+
 /** A phone-sized page on the app, consent given, positioned in Guangzhou. */
 export async function newPhone(browser: Browser, base: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, baseURL: base, geolocation: GUANGZHOU, permissions: ['geolocation'] });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_agree_privacy', 'true'));
+  await seedStorage(context, RETURNING_STORAGE);
   return { context, page: await context.newPage() };
 }
 
 export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The figures that loads gave: a load whose trace could not be placed gives NaN. */
+export const known = (xs: number[]) => xs.filter((x) => !Number.isNaN(x));
 
 /** Marks `name` in the page's timeline whenever a fetch of an address containing `path` has its response. */
 export async function markReplies(page: Page, path: string, name: string): Promise<void> {

@@ -5,7 +5,7 @@
 //   npm run bench:start:ab -- <built app A> <built app B> [more]   (RUNS pairs, 12 unless set; CPU_SLOWDOWN, 4)
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { cpuRates, median, withBrowser, withServices } from './bench_support';
+import { cpuRates, known, median, withBrowser, withServices } from './bench_support';
 import { OURS, RETURNING_STORAGE } from './start_targets';
 import { measureLoad, type LoadResult } from './start_load';
 
@@ -24,7 +24,6 @@ const FIGURES: [name: string, of: (r: LoadResult) => number][] = [
   ['total blocking time, first 3 s', (r) => r.totalBlockingTime],
 ];
 
-const known = (xs: number[]) => xs.filter((x) => !Number.isNaN(x));
 const ms = (v: number | undefined) => (v === undefined ? 'n/a' : `${Math.round(v)} ms`);
 
 await withServices(builds, (bases) =>

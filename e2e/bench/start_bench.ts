@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { APP_DIR, cpuRates, median, withApp } from './bench_support';
+import { APP_DIR, cpuRates, known, median, withApp } from './bench_support';
 import { OURS, RETURNING_STORAGE } from './start_targets';
 import { countOf, gzippedCode, measureLoad, TASK_WINDOW_MS, type LoadResult, type LoadSpec } from './start_load';
 import { serveStatic } from './static_server';
@@ -66,11 +66,11 @@ const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 const count = (v: number) => String(Math.round(v));
 /** Median (min–max); loads that gave no figure are left out, and said so. */
 function spread(all: number[], unit: (v: number) => string): string {
-  const xs = all.filter((x) => !Number.isNaN(x));
+  const xs = known(all);
   const missing = xs.length < all.length ? ` [${xs.length} of ${all.length}]` : '';
   return `${unit(median(xs))} (${unit(Math.min(...xs))}–${unit(Math.max(...xs))})${missing}`;
 }
-const mid = (all: number[]) => median(all.filter((x) => !Number.isNaN(x)));
+const mid = (all: number[]) => median(known(all));
 
 function table(rate: number, ours: Samples, peer: Samples) {
   const rows: [string, string, string, string][] = [];

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { GUANGZHOU, PHONE } from '../support/harness';
-import { throttleCpu, traceTasks } from './bench_support';
+import { seedStorage, throttleCpu, traceTasks } from './bench_support';
 
 /** Tasks are weighed over the load's first seconds, as the blocking-time figure usually is. */
 export const TASK_WINDOW_MS = 3000;
@@ -101,9 +101,7 @@ const watchElements = (shows: Record<string, string>) => `(() => {
 export async function measureLoad(browser: Browser, spec: LoadSpec): Promise<LoadResult> {
   const context = await browser.newContext({ ...PHONE, baseURL: spec.base, geolocation: GUANGZHOU, permissions: ['geolocation'] });
   try {
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, spec.storage);
+    await seedStorage(context, spec.storage);
     const page = await context.newPage();
     let reportShown: (at: Record<string, number>) => void = () => {};
     const allShown = new Promise<Record<string, number>>((resolve) => (reportShown = resolve));
