@@ -4,7 +4,7 @@
 // without the hint read a comment.
 import type { Plugin } from 'vite';
 
-export const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad';
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad';
 
 export function compileHints(chunkNames: readonly string[]): Plugin {
   const names = new Set(chunkNames);
