@@ -2,12 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
-import { iconModules } from './build/icon_modules';
-import { compileHints } from './build/compile_hints';
-import { LAUNCH_CHUNK_NAMES, launchChunks } from './build/launch_chunks';
-import { lazyIonicElements } from './build/lazy_ionic';
-import { iosTransitionFile, pageTransitionModule } from './build/page_transition_module';
-import { startPreloads } from './build/start_preloads';
+import { iconModules } from './build/icon_modules.ts';
+import { compileHints } from './build/compile_hints.ts';
+import { LAUNCH_CHUNK_NAMES, launchChunks } from './build/launch_chunks.ts';
+import { lazyIonicElements } from './build/lazy_ionic.ts';
+import { iosTransitionFile, pageTransitionModule } from './build/page_transition_module.ts';
+import { startPreloads } from './build/start_preloads.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const IONIC_COMPONENTS = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
