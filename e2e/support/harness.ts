@@ -127,6 +127,9 @@ export async function pageAtRest(s: AppSession, outstanding = 0): Promise<void> 
   }
 }
 
+/** The shell's title bar text, which names the tab shown. */
+export const shellTitle = (page: Page): Locator => page.locator('.main-shell .main-title-text');
+
 /**
  * A rider's pull-up at the end of a list in `content` (an ion-content). Ionic's load-more trigger ignores a scroll
  * while it has no height yet, and a list already at its end scrolls no more, so wait for the trigger first.

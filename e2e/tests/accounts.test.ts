@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../server/src/test_server';
-import { freshMobile, latestSmsCode, openApp, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { freshMobile, latestSmsCode, openApp, registerDirectly, shellTitle, snapshot, type AppSession } from '../support/harness';
 import { currentPage } from '../support/route_plans';
 import { startService, type RunningService } from '../support/service';
 
-const shellTitle = (p: Page) => p.locator('.main-shell .main-title-text');
 const toast = (p: Page, kind: 'success' | 'error' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last();
 const top = (p: Page) => currentPage(p);
 async function onPage(p: Page, title: string) {

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
+import { openApp, shellTitle, snapshot, type AppSession } from '../support/harness';
 
-const shellTitle = (p: Page) => p.locator('.main-shell .main-title-text');
 const visibleTab = (p: Page) => p.locator('.main-tab:not([hidden])');
 const wechatCalls = (p: Page) => p.evaluate(() => (window as unknown as { __wechatCalls: { kind: string; userName?: string; path?: string }[] }).__wechatCalls);
 

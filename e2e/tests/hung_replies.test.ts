@@ -1,11 +1,10 @@
 // Replies that never come: every request ends at its time limit, and a page that is left releases its overlay.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, pageAtRest, type AppSession } from '../support/harness';
+import { openApp, pageAtRest, shellTitle, type AppSession } from '../support/harness';
 import { currentPage, pushRoute, routesFromHome, STATION_TRIP, waitForShell } from '../support/route_plans';
 
 const TIME_LIMIT_MS = 10_000;
-const shellTitle = (p: Page) => p.locator('.main-shell .main-title-text');
 const spinner = (p: Page) => p.locator('.app-loading');
 const calls = (s: AppSession, path: string) => s.requests.filter((r) => r.startsWith(`/api/client.php${path}`)).length;
 

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, pageAtRest, snapshot, type AppSession } from '../support/harness';
+import { openApp, pageAtRest, shellTitle, snapshot, type AppSession } from '../support/harness';
 
 const apiCalls = (s: AppSession) => s.requests.filter((r) => r.startsWith('/api/'));
 const dialog = (s: AppSession) => s.page.getByRole('alertdialog');
-const shellTitle = (s: AppSession) => s.page.locator('.main-shell .main-title-text');
 
 let s: AppSession | undefined;
 afterEach(async () => {
@@ -22,7 +21,7 @@ describe('first run', () => {
     expect(apiCalls(s)).toEqual([]);
 
     await dialog(s).getByRole('button', { name: '同意', exact: true }).click();
-    await expect.poll(() => shellTitle(s!).textContent()).toBe('坐车');
+    await expect.poll(() => shellTitle(s!.page).textContent()).toBe('坐车');
     expect(apiCalls(s)[0]).toBe('/api/client.php/index/site_config');
     expect(await dialog(s).count()).toBe(0);
     expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.key_agree_privacy'))).toBe('true');
@@ -74,7 +73,7 @@ describe('first run', () => {
 describe('later runs', () => {
   it('go straight to the shell', async () => {
     s = await openApp();
-    await expect.poll(() => shellTitle(s!).textContent()).toBe('坐车');
+    await expect.poll(() => shellTitle(s!.page).textContent()).toBe('坐车');
     expect(await dialog(s).count()).toBe(0);
     expect(apiCalls(s)[0]).toBe('/api/client.php/index/site_config');
     // The splash page is gone from the stack.
@@ -90,7 +89,7 @@ describe('later runs', () => {
     await snapshot(s.page, 'launch-config-failed');
     await s.page.unroute('**/api/client.php/index/site_config');
     await alert.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => shellTitle(s!).textContent()).toBe('坐车');
+    await expect.poll(() => shellTitle(s!.page).textContent()).toBe('坐车');
     expect(apiCalls(s).filter((r) => r === '/api/client.php/index/site_config')).toHaveLength(2);
   });
 });

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseURL, freshMobile, openApp, pageAtRest, registerDirectly, snapshot, type AppSession } from '../support/harness';
+import { baseURL, freshMobile, openApp, pageAtRest, registerDirectly, shellTitle, snapshot, type AppSession } from '../support/harness';
 import { currentPage } from '../support/route_plans';
 
-const title = (p: Page) => p.locator('.main-shell .main-title-text');
 const top = (p: Page) => currentPage(p);
 const profileTab = (p: Page) => p.locator('.main-tab').nth(3);
 const toastText = (p: Page, kind: 'success' | 'plain') => p.locator(`ion-toast.app-toast-${kind}`).last().getAttribute('message');
@@ -11,9 +10,9 @@ const path = (p: Page) => new URL(p.url()).pathname;
 
 async function openShellOnProfile(s: AppSession): Promise<Page> {
   const p = s.page;
-  await expect.poll(() => title(p).textContent()).toBe('坐车');
+  await expect.poll(() => shellTitle(p).textContent()).toBe('坐车');
   await p.getByRole('tab', { name: '我的' }).click();
-  await expect.poll(() => title(p).textContent()).toBe('我的');
+  await expect.poll(() => shellTitle(p).textContent()).toBe('我的');
   return p;
 }
 
@@ -43,7 +42,7 @@ describe('profile tab', () => {
     const tab = p.getByRole('tab', { name: '坐车' });
     const box = (await tab.boundingBox())!;
     await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => title(p).textContent()).toBe('坐车');
+    await expect.poll(() => shellTitle(p).textContent()).toBe('坐车');
     expect(await toast.isVisible()).toBe(true);
   });
 

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
+import { openApp, shellTitle, snapshot, type AppSession } from '../support/harness';
 
 let s: AppSession;
 beforeEach(async () => {
   s = await openApp();
-  await expect.poll(() => title().textContent()).toBe('坐车');
+  await expect.poll(() => shellTitle(s.page).textContent()).toBe('坐车');
   // The shell makes its side menu (and the menu's button) last, after the first tab.
   await s.page.getByRole('button', { name: '打开菜单' }).waitFor();
 });
 afterEach(() => s.close());
 
-const title = () => s.page.locator('.main-shell .main-title-text');
 const toolbar = () => s.page.locator('.main-shell .main-title');
 const menu = () => s.page.locator('.main-shell ion-menu');
 const selectedTab = () => s.page.locator('.main-bottom-bar [role="tab"][aria-selected="true"]');
@@ -31,7 +30,7 @@ describe('tab shell', () => {
     await snapshot(s.page, 'shell-menu');
     await menu().locator('[data-entry="hotel"]').click();
     await expect.poll(menuOpen).toBe(false);
-    await expect.poll(() => title().textContent()).toBe('特惠酒店');
+    await expect.poll(() => shellTitle(s.page).textContent()).toBe('特惠酒店');
     expect(await selectedTab().textContent()).toBe('特惠酒店');
     expect(await toolbarColor()).toBe('#34b5e2');
     await openMenu();
@@ -42,7 +41,7 @@ describe('tab shell', () => {
     await s.page.evaluate(() => ((window as unknown as { firstTab: Element }).firstTab = document.querySelector('.main-tab > *')!));
     for (const [label, color] of [['外卖红包', '#fedb04'], ['我的', '#2196f3'], ['坐车', '#2196f3']]) {
       await s.page.getByRole('tab', { name: label }).click();
-      await expect.poll(() => title().textContent()).toBe(label);
+      await expect.poll(() => shellTitle(s.page).textContent()).toBe(label);
       expect(await toolbarColor()).toBe(color);
       expect(await s.page.locator('.main-tab').count()).toBe(4);
       expect(await s.page.locator('.main-tab:not([hidden])').count()).toBe(1);
@@ -133,7 +132,7 @@ describe('tab shell', () => {
     await expect.poll(menuOpen).toBe(false);
     await pressBack();
     await expect.poll(() => new URL(s.page.url()).pathname).toBe('/home');
-    await expect.poll(() => title().isVisible()).toBe(true);
+    await expect.poll(() => shellTitle(s.page).isVisible()).toBe(true);
     await expect.poll(menuOpen).toBe(true);
   });
 
@@ -156,7 +155,7 @@ describe('tab shell', () => {
     await openMenu();
     await menu().locator('[data-entry="logout"]').click();
     await expect.poll(sameTab).toBe(false);
-    await expect.poll(() => title().textContent()).toBe('我的');
+    await expect.poll(() => shellTitle(s.page).textContent()).toBe('我的');
     expect(await selectedTab().textContent()).toBe('我的');
     await openMenu();
     expect(s.requests.filter((r) => r.includes('check_update'))).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, snapshot, type AppSession } from '../support/harness';
+import { openApp, shellTitle, snapshot, type AppSession } from '../support/harness';
 
 let s: AppSession | undefined;
 afterEach(async () => {
@@ -24,7 +24,7 @@ async function openSponsor(): Promise<AppSession> {
   const session = await openApp();
   const p = session.page;
   p.setDefaultTimeout(10_000);
-  await expect.poll(() => p.locator('.main-shell .main-title-text').textContent()).toBe('坐车');
+  await expect.poll(() => shellTitle(p).textContent()).toBe('坐车');
   await p.getByRole('button', { name: '打开菜单' }).click();
   await p.locator('ion-menu ion-item[data-entry="sponsor"]').click();
   await expect.poll(() => p.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title').last().textContent()).toBe('赞助');
