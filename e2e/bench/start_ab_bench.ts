@@ -3,7 +3,6 @@
 // median of its paired differences from the first build; asserts nothing. On a host whose speed swings, only
 // pairs taken side by side compare two builds.
 //   npm run bench:start:ab -- <built app A> <built app B> [more]   (RUNS pairs, 12 unless set; CPU_SLOWDOWN, 4)
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { cpuRates, known, median, withBrowser, withServices } from './bench_support';
 import { OURS, RETURNING_STORAGE } from './start_targets';
@@ -12,9 +11,8 @@ import { measureLoad, type LoadResult } from './start_load';
 const RUNS = Number(process.env.RUNS ?? 12);
 // Folders are taken from where npm was run, not from this workspace.
 const builds = process.argv.slice(2).map((dir) => path.resolve(process.env.INIT_CWD ?? process.cwd(), dir));
-if (builds.length < 2 || builds.some((dir) => !existsSync(path.join(dir, 'index.html')))) {
-  throw new Error('give two or more folders of built apps (each with its index.html), the baseline first');
-}
+// A folder without a built app is refused by withServices.
+if (builds.length < 2) throw new Error('give two or more folders of built apps, the baseline first');
 
 const FIGURES: [name: string, of: (r: LoadResult) => number][] = [
   ['trip form', (r) => r.shownAt.form],
