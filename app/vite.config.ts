@@ -35,6 +35,9 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
+    // index.html names what the launch needs. A lazily loaded chunk's own imports are fetched as the browser reads
+    // it: preloading them from the code put a link and the preload helper's look-ups into the launch's longest tasks.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: {
       output: {
         // The launch fetched ~25 small scripts over a few connections; each stage of it now comes in one or two.
