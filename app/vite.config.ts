@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { readFileSync } from 'node:fs';
+import { hoistedImports } from './build/hoisted_imports.ts';
 import { iconModules } from './build/icon_modules.ts';
 import { compileHints } from './build/compile_hints.ts';
 import { LAUNCH_CHUNK_NAMES, launchChunks } from './build/launch_chunks.ts';
@@ -26,6 +27,8 @@ export default defineConfig({
     // What the launch needs on its way to the home tab, in the order it needs them: the parts of the launch code
     // (see src/init/staged_start) and the shell.
     startPreloads([/react-dom\/client\.js$/, /\/src\/init\/ionic_part\.ts$/, /\/src\/init\/default_app\.tsx$/, /\/src\/page\/main\.tsx$/]),
+    // A lazily loaded page's chunks are all fetched as soon as the page's own chunk is read.
+    hoistedImports(),
     // The launch's code is compiled as it loads.
     compileHints(LAUNCH_CHUNK_NAMES),
     // Brotli and gzip copies beside each asset, which the service sends as they are.
