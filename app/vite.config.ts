@@ -38,9 +38,12 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    // index.html names what the launch needs. A lazily loaded chunk's own imports are fetched as the browser reads
-    // it: preloading them from the code put a link and the preload helper's look-ups into the launch's longest tasks.
+    // index.html names what the launch needs, and a lazily loaded chunk everything it needs (hoistedImports). Vite's
+    // preload helper did that from the code: a link and its look-ups per import, in the launch's longest tasks.
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // One stylesheet, loaded with the page: a lazy page's own sheet was fetched through the helper before its code
+    // was asked for, one more round trip at the page's first opening.
+    cssCodeSplit: false,
     rolldownOptions: {
       output: {
         // The launch fetched ~25 small scripts over a few connections; each stage of it now comes in one or two.

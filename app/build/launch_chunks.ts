@@ -62,15 +62,9 @@ function stageOf(id: string, ctx: Context): string | null {
   return stages.find(([, reach]) => reach.has(id))?.[0] ?? null;
 }
 
-// The launch's styles come with the entry's: a stage's own stylesheet was one more request, and its chunk waited
-// for that sheet to load before it ran.
-const STYLES = /\.css$/;
-
 /** The launch chunk of a module that React's and the plugins' groups leave. */
 function launchChunkOf(id: string, ctx: Context): string | null {
-  if (PLUGINS_WEB.test(id)) return 'app';
-  const stage = stageOf(id, ctx);
-  return stage && STYLES.test(id) ? 'entry' : stage;
+  return PLUGINS_WEB.test(id) ? 'app' : stageOf(id, ctx);
 }
 
 /** The chunks every launch loads, by name. */

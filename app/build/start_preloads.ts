@@ -21,21 +21,15 @@ export function startPreloads(modules: RegExp[]): Plugin {
         // The entry and its own imports are named already.
         const named = new Set(entry ? [entry.fileName, ...entry.imports] : []);
         const scripts = new Set<string>();
-        const styles = new Set<string>();
         const visit = (chunk: Rolldown.OutputChunk | undefined) => {
           if (!chunk || named.has(chunk.fileName) || scripts.has(chunk.fileName)) return;
           scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const file of chunk.imports) visit(byFile.get(file));
         };
         // A chunk that groups modules has no facade: it is named when it holds one of them. The browser fetches
         // them in the order named, a few at a time: the order of `modules`.
         for (const m of modules) for (const chunk of chunks) if (chunk.moduleIds.some((id) => m.test(id))) visit(chunk);
-        return [
-          ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          // Fetched early but not render-blocking: the shell adds them as stylesheets when it loads.
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-        ];
+        return [...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const }));
       },
     },
   };
